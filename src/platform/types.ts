@@ -1,0 +1,96 @@
+// Platform services. Everything outside src/platform talks to the device through these.
+
+export type StoredValue = boolean | string | string[] | number | null | Record<string, unknown> | unknown[]
+
+/** Key-value store: reads come from an in-memory copy loaded by open(); writes apply to it at once and flush in the background. */
+export interface KeyValueStore {
+  /** Loads every stored key into memory. Must be awaited once before any read. */
+  open(): Promise<void>
+  /** The raw stored value, or undefined when the key is absent. */
+  get(key: string): unknown
+  has(key: string): boolean
+  setBool(key: string, value: boolean): void
+  setString(key: string, value: string): void
+  setStringList(key: string, value: string[]): void
+  remove(key: string): void
+  /** Resolves when every write issued so far has reached persistent storage (rejects on the first failure). */
+  flushed(): Promise<void>
+  /** Called once for every background write that failed to reach persistent storage. */
+  onWriteError(listener: (key: string, error: unknown) => void): void
+}
+
+export interface UrlOpener {
+  /** Opens the URI (an sms: link). Resolves true when something was opened; rejects or resolves false otherwise. */
+  open(uri: string): Promise<boolean>
+}
+
+export interface Biometrics {
+  canCheckBiometrics(): Promise<boolean>
+  isDeviceSupported(): Promise<boolean>
+  /** Kinds of enrolled biometrics; empty when none. */
+  getAvailableBiometrics(): Promise<string[]>
+  /** Shows the platform prompt. Resolves true on success, false on refusal or cancellation. */
+  authenticate(reason: string): Promise<boolean>
+}
+
+export interface SaveFileRequest {
+  name: string
+  ext: string
+  mimeType: string
+  bytes: Uint8Array
+}
+
+export interface FileSaver {
+  /** Resolves true when saved, false when the user cancelled; rejects on failure. */
+  save(request: SaveFileRequest): Promise<boolean>
+}
+
+export interface PickedFile {
+  name: string
+  /** The content when the picker delivers it. */
+  bytes?: Uint8Array
+  /** A path to read when no content was delivered. */
+  path?: string
+}
+
+export interface FilePicker {
+  /** Resolves undefined when the user cancels. */
+  pick(ext: string): Promise<PickedFile | undefined>
+  readPath(path: string): Promise<Uint8Array>
+}
+
+export interface AppInfo {
+  version(): Promise<string>
+}
+
+export interface SystemBars {
+  /** Dark: black status bar with light icons; light: white status bar with dark icons. */
+  apply(isDark: boolean): Promise<void>
+}
+
+export interface LaunchScreen {
+  hide(): Promise<void>
+}
+
+export interface SecureRandom {
+  /** Uniform bytes from a cryptographically secure source. */
+  bytes(count: number): Uint8Array
+}
+
+
+export type PlatformName = 'web' | 'android' | 'ios'
+
+export interface Platform {
+  name: PlatformName
+  /** iOS, natively or in a browser: its Messages app reads a different body separator. */
+  isIos: boolean
+  store: KeyValueStore
+  urlOpener: UrlOpener
+  biometrics: Biometrics
+  fileSaver: FileSaver
+  filePicker: FilePicker
+  appInfo: AppInfo
+  systemBars: SystemBars
+  launchScreen: LaunchScreen
+  random: SecureRandom
+}
