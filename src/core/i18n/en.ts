@@ -1,0 +1,4 @@
+// English texts, in catalogue order.
+export const enTranslations: Readonly<Record<string, string>> = {
+  save: 'Save',
+}

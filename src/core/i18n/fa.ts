@@ -1,0 +1,4 @@
+// Persian texts.
+export const faTranslations: Readonly<Record<string, string>> = {
+  save: 'ذخیره',
+}
