@@ -1,0 +1,28 @@
+import { ConfigController } from '@/controllers/ConfigController'
+import { MainController } from '@/controllers/MainController'
+import { PublicController } from '@/controllers/PublicController'
+import type { Platform } from '@/platform/types'
+import { put } from './registry'
+
+export class MyBindings {
+  constructor(
+    private readonly platform: Platform,
+    private readonly applyTheme: (isDark: boolean) => void,
+  ) {}
+
+  /** Registers the three controllers in this order; registering runs each one's initialisation. */
+  dependencies(): void {
+    const config = put(
+      ConfigController,
+      new ConfigController({
+        storage: this.platform.store,
+        systemBars: this.platform.systemBars,
+        appInfo: this.platform.appInfo,
+        applyTheme: this.applyTheme,
+      }),
+    )
+    config.onInit()
+    put(PublicController, new PublicController(this.platform.store, this.platform.biometrics))
+    put(MainController, new MainController())
+  }
+}

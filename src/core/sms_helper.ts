@@ -1,0 +1,50 @@
+import { getPlatform } from '@/platform'
+import { showMessage } from './messages'
+import { tr } from './i18n/translations'
+
+const UNRESERVED = /[A-Za-z0-9\-._~]/
+
+/** Form encoding of the body: UTF-8, a space as "+", every byte but letters, digits and -._~ as upper-case %XX. */
+export function encodeFormComponent(text: string): string {
+  let out = ''
+  for (const ch of text) {
+    if (ch === ' ') out += '+'
+    else if (UNRESERVED.test(ch)) out += ch
+    else for (const byte of new TextEncoder().encode(ch)) out += '%' + byte.toString(16).toUpperCase().padStart(2, '0')
+  }
+  return out
+}
+
+/** The recipient as a URI path: digits and "+" stay, anything else is percent-encoded. */
+export function encodeRecipient(number: string): string {
+  let out = ''
+  for (const ch of number) {
+    if (/[0-9+A-Za-z\-._~]/.test(ch)) out += ch
+    else for (const byte of new TextEncoder().encode(ch)) out += '%' + byte.toString(16).toUpperCase().padStart(2, '0')
+  }
+  return out
+}
+
+export function buildSmsUri(text: string, number: string, { ios = false }: { ios?: boolean } = {}): string {
+  // iOS Messages ignores "?body=" and reads the body only after "&".
+  const separator = ios ? '&' : '?'
+  return `sms:${encodeRecipient(number)}${separator}body=${encodeFormComponent(text)}`
+}
+
+export class SmsHelper {
+  /** Hands the command to the phone's SMS composer; returns at once. */
+  static _sendAndroidSms(text: string, number: string): void {
+    const platform = getPlatform()
+    void SmsHelper._launch(buildSmsUri(text, number, { ios: platform.isIos }))
+  }
+
+  static async _launch(uri: string): Promise<void> {
+    let opened = false
+    try {
+      opened = await getPlatform().urlOpener.open(uri)
+    } catch {
+      opened = false
+    }
+    if (!opened) showMessage(false, tr('sms_not_available'))
+  }
+}

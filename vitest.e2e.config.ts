@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config'
+
+// Browser tests: the built app under `vite preview`, driven in a real Chromium.
+export default defineConfig({
+  test: {
+    include: ['tests/e2e/**/*.e2e.ts'],
+    exclude: ['tests/e2e/shots.e2e.ts'],
+    environment: 'node',
+    globalSetup: ['tests/e2e/fixtures/global_setup.ts'],
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
+    fileParallelism: true,
+    maxWorkers: 4,
+  },
+})
