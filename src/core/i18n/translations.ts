@@ -35,7 +35,8 @@ export function lookup(key: string, locale: Locale | null): string {
   const full = locale.countryCode ? tables[`${locale.languageCode}_${locale.countryCode}`] : undefined
   const table =
     full ?? Object.entries(tables).find(([name]) => name.startsWith(`${locale.languageCode}_`))?.[1]
-  return table?.[key] ?? key
+  // Own keys only: inherited names such as "constructor" are not texts.
+  return table !== undefined && Object.hasOwn(table, key) ? (table[key] ?? key) : key
 }
 
 /** The text of a key in the current language (reactive: readers redraw on a language change). */
