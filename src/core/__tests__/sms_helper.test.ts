@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { buildSmsUri, encodeFormComponent, SmsHelper } from '../sms_helper'
+import { directCommand, AlarmCode } from '../commands/alarm'
+import { currentMessage, dismissMessage, pendingMessages } from '../messages'
+import { setPlatform } from '@/platform'
+import type { Platform } from '@/platform/types'
+
+describe('body encoding', () => {
+  it.each([
+    ['*1234*AR', '%2A1234%2AAR'],
+    ['a b', 'a+b'],
+    ['*1234,U,01', '%2A1234%2CU%2C01'],
+    ['#', '%23'],
+    ['-._~', '-._~'],
+    ['+', '%2B'],
+    ['&=?/', '%26%3D%3F%2F'],
+    ['علی', '%D8%B9%D9%84%DB%8C'],
+    ['', ''],
+    ['😀', '%F0%9F%98%80'],
+  ])('%j → %s', (text, encoded) => {
+    expect(encodeFormComponent(text)).toBe(encoded)
+  })
+
+  it('matches the form encoding byte for byte on every ASCII character', () => {
+    // URLSearchParams writes the same form encoding except that it leaves "*" bare.
+    for (let c = 0x20; c < 0x7f; c++) {
+      const ch = String.fromCharCode(c)
+      const expected = new URLSearchParams({ b: ch }).toString().slice(2).replace(/\*/g, '%2A')
+      expect(encodeFormComponent(ch)).toBe(expected)
+    }
+  })
+})
+
+describe('sms URI', () => {
+  it.each([
+    ['*1234*AR', '09121234567', 'sms:09121234567?body=%2A1234%2AAR'],
+    ['**AR', '09121234567', 'sms:09121234567?body=%2A%2AAR'],
+    ['*1234*AR', '', 'sms:?body=%2A1234%2AAR'],
+    ['*1234,U,01,Ali Reza', '+989121234567', 'sms:+989121234567?body=%2A1234%2CU%2C01%2CAli+Reza'],
+    ['', '0912', 'sms:0912?body='],
+  ])('%j to %j', (text, number, uri) => {
+    expect(buildSmsUri(text, number)).toBe(uri)
+  })
+
+  it('uses the body separator iOS Messages reads on iOS', () => {
+    expect(buildSmsUri('*1*SS', '0912', { ios: true })).toBe('sms:0912&body=%2A1%2ASS')
+  })
+})
+
+describe('direct commands', () => {
+  it.each(Object.entries(AlarmCode))('%s sends its code behind the password', (action, code) => {
+    expect(directCommand({ password: '3958' }, action as keyof typeof AlarmCode)).toBe('*3958' + code)
+  })
+  it('keeps the envelope without a password', () => {
+    expect(directCommand({ password: undefined }, 'arm')).toBe('**AR')
+  })
+  it('hang up is two zero digits, relay uses the capital letter O', () => {
+    expect(AlarmCode.hangup).toBe('*00')
+    expect(AlarmCode.releOn).toBe('*\u004F1')
+    expect(AlarmCode.releOff).toBe('*\u004F0')
+  })
+})
+
+describe('hand-over', () => {
+  const opened: string[] = []
+  let answer: () => Promise<boolean>
+
+  beforeEach(() => {
+    opened.length = 0
+    while (currentMessage.value) dismissMessage()
+    setPlatform({
+      isIos: false,
+      urlOpener: {
+        open: (uri: string) => {
+          opened.push(uri)
+          return answer()
+        },
+      },
+    } as unknown as Platform)
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('opens the URI and says nothing when the composer opened', async () => {
+    answer = async () => true
+    SmsHelper._sendAndroidSms('*1*AR', '0912')
+    await vi.waitFor(() => expect(opened).toEqual(['sms:0912?body=%2A1%2AAR']))
+    await Promise.resolve()
+    expect(currentMessage.value).toBeNull()
+  })
+
+  it.each([
+    ['reports nothing opened', async () => false],
+    ['fails', async () => Promise.reject(new Error('no handler'))],
+  ])('shows the failure message when the opener %s', async (_label, fn) => {
+    answer = fn
+    SmsHelper._sendAndroidSms('*1*AR', '0912')
+    await vi.waitFor(() => expect(currentMessage.value?.success).toBe(false))
+    expect(currentMessage.value?.text).toBe('sms_not_available')
+  })
+
+  it('two commands in a row open the composer twice, in order', async () => {
+    answer = async () => true
+    SmsHelper._sendAndroidSms('*1*AR', '0912')
+    SmsHelper._sendAndroidSms('*1*DI', '0912')
+    await vi.waitFor(() => expect(opened).toHaveLength(2))
+    expect(opened[1]).toBe('sms:0912?body=%2A1%2ADI')
+    expect(pendingMessages()).toHaveLength(0)
+  })
+})
+
