@@ -63,9 +63,22 @@ export class MemoryStore implements KeyValueStore {
     // Writes are chained so that they reach storage in the order they were made.
     const run = this.pending.catch(() => {}).then(job)
     this.pending = run.catch((error: unknown) => {
-      for (const l of this.listeners) l(key, error)
+      for (const l of this.listeners) {
+        // One faulty listener must not keep the others from hearing about the failure.
+        try {
+          l(key, error)
+        } catch (listenerError) {
+          reportListenerError(listenerError)
+        }
+      }
       throw error
     })
     this.pending.catch(() => {})
   }
+}
+
+// The failure is surfaced like any uncaught error (window "error" event) without stopping the flush chain.
+function reportListenerError(error: unknown): void {
+  if (typeof reportError === 'function') reportError(error)
+  else console.error(error)
 }

@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { CREDENTIAL_ID_KEY, WebBiometrics } from '../biometrics'
+import { MemoryStore } from '../memory_store'
+
+class FakeCredential {
+  constructor(
+    readonly rawId: ArrayBuffer,
+    readonly response: { authenticatorData: ArrayBuffer },
+  ) {}
+}
+
+const RAW_ID = Uint8Array.from([251, 255, 1, 2])
+const RAW_ID_TEXT = '-_8BAg'
+
+function assertion(flags: number): FakeCredential {
+  const data = new Uint8Array(37)
+  data[32] = flags
+  return new FakeCredential(RAW_ID.slice().buffer, { authenticatorData: data.buffer })
+}
+
+const domError = (name: string) => new DOMException('refused', name)
+
+describe('WebBiometrics', () => {
+  let store: MemoryStore
+  const create = vi.fn()
+  const get = vi.fn()
+
+  beforeEach(() => {
+    store = new MemoryStore()
+    create
+      .mockReset()
+      .mockResolvedValue(
+        new FakeCredential(RAW_ID.slice().buffer, { authenticatorData: new ArrayBuffer(37) }),
+      )
+    get.mockReset().mockResolvedValue(assertion(0x05))
+    vi.stubGlobal(
+      'PublicKeyCredential',
+      Object.assign(FakeCredential, { isUserVerifyingPlatformAuthenticatorAvailable: async () => true }),
+    )
+    vi.stubGlobal('navigator', { credentials: { create, get } })
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('registers a platform credential on first use, keeps its id and then asks for it', async () => {
+    const bio = new WebBiometrics(store)
+    await expect(bio.authenticate('unlock')).resolves.toBe(true)
+
+    const options = create.mock.calls[0]?.[0].publicKey
+    expect(options.authenticatorSelection).toEqual({
+      authenticatorAttachment: 'platform',
+      userVerification: 'required',
+      residentKey: 'preferred',
+    })
+    expect(options.rp).toEqual({ name: 'VESK' })
+    expect(options.pubKeyCredParams.map((p: { alg: number }) => p.alg)).toEqual([-7, -257])
+    expect(store.get(CREDENTIAL_ID_KEY)).toBe(RAW_ID_TEXT)
+
+    const request = get.mock.calls[0]?.[0].publicKey
+    expect(request.userVerification).toBe('required')
+    expect([...request.allowCredentials[0].id]).toEqual([...RAW_ID])
+
+    await expect(bio.authenticate('unlock')).resolves.toBe(true)
+    expect(create).toHaveBeenCalledTimes(1)
+    await expect(bio.getAvailableBiometrics()).resolves.toEqual(['platform'])
+  })
+
+  it.each([
+    ['a cancelled registration', 'create', 'NotAllowedError'],
+    ['an aborted registration', 'create', 'AbortError'],
+    ['a cancelled prompt', 'get', 'NotAllowedError'],
+    ['an aborted prompt', 'get', 'AbortError'],
+  ])('reports %s as a refusal', async (_label, call, name) => {
+    ;(call === 'create' ? create : get).mockRejectedValueOnce(domError(name))
+    await expect(new WebBiometrics(store).authenticate('unlock')).resolves.toBe(false)
+    expect(store.has(CREDENTIAL_ID_KEY)).toBe(call === 'get')
+  })
+
+  it('refuses an assertion made without user verification', async () => {
+    get.mockResolvedValueOnce(assertion(0x01))
+    await expect(new WebBiometrics(store).authenticate('unlock')).resolves.toBe(false)
+  })
+
+  it('gives up a credential that keeps failing and registers a new one', async () => {
+    store.setString(CREDENTIAL_ID_KEY, RAW_ID_TEXT)
+    const bio = new WebBiometrics(store)
+    get.mockRejectedValueOnce(domError('NotAllowedError')).mockRejectedValueOnce(domError('NotAllowedError'))
+    await expect(bio.authenticate('unlock')).resolves.toBe(false)
+    expect(store.get(CREDENTIAL_ID_KEY)).toBe(RAW_ID_TEXT)
+    await expect(bio.authenticate('unlock')).resolves.toBe(false)
+    expect(store.has(CREDENTIAL_ID_KEY)).toBe(false)
+    await expect(bio.authenticate('unlock')).resolves.toBe(true)
+    expect(create).toHaveBeenCalledTimes(1)
+  })
+
+  it('passes on failures that are not refusals', async () => {
+    get.mockRejectedValueOnce(domError('SecurityError'))
+    await expect(new WebBiometrics(store).authenticate('unlock')).rejects.toMatchObject({
+      name: 'SecurityError',
+    })
+  })
+
+  it('reports no biometrics where WebAuthn is missing', async () => {
+    vi.stubGlobal('PublicKeyCredential', undefined)
+    const bio = new WebBiometrics(store)
+    expect([
+      await bio.isDeviceSupported(),
+      await bio.canCheckBiometrics(),
+      await bio.getAvailableBiometrics(),
+    ]).toEqual([false, false, []])
+  })
+})

@@ -1,0 +1,9 @@
+export function errorName(error: unknown): string | undefined {
+  return error instanceof Error || error instanceof DOMException ? error.name : undefined
+}
+
+// Capacitor plugins report a dismissed sheet or picker only through the message text.
+export function isCancellation(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : ''
+  return /cancel/i.test(message)
+}

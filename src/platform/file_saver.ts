@@ -1,0 +1,83 @@
+import { bytesToBase64 } from './bytes'
+import { errorName, isCancellation } from './errors'
+import type { FileSaver, SaveFileRequest } from './types'
+
+// The File System Access API is not in the DOM typings yet; only what we call is declared.
+interface SaveFilePickerOptions {
+  suggestedName: string
+  types: { description: string; accept: Record<string, string[]> }[]
+}
+interface WritableFile {
+  write(data: Uint8Array): Promise<void>
+  close(): Promise<void>
+}
+interface SavePickerWindow {
+  showSaveFilePicker?: (
+    options: SaveFilePickerOptions,
+  ) => Promise<{ createWritable(): Promise<WritableFile> }>
+}
+
+// Long enough for the browser to start reading the download.
+const REVOKE_AFTER_MS = 30_000
+
+export class WebFileSaver implements FileSaver {
+  async save({ name, ext, mimeType, bytes }: SaveFileRequest): Promise<boolean> {
+    const fileName = `${name}.${ext}`
+    const picker = (window as SavePickerWindow).showSaveFilePicker
+    if (picker) {
+      let handle
+      try {
+        handle = await picker.call(window, {
+          suggestedName: fileName,
+          types: [{ description: ext.toUpperCase(), accept: { [mimeType]: [`.${ext}`] } }],
+        })
+      } catch (error) {
+        if (errorName(error) === 'AbortError') return false
+        // Without a fresh tap (or inside a frame) the picker is refused; a plain download still works.
+        if (errorName(error) !== 'SecurityError' && errorName(error) !== 'NotAllowedError') throw error
+      }
+      if (handle) {
+        const writable = await handle.createWritable()
+        await writable.write(bytes)
+        await writable.close()
+        return true
+      }
+    }
+    download(fileName, mimeType, bytes)
+    return true
+  }
+}
+
+function download(fileName: string, mimeType: string, bytes: Uint8Array): void {
+  const url = URL.createObjectURL(new Blob([bytes.slice()], { type: mimeType }))
+  const link = document.createElement('a')
+  link.href = url
+  link.download = fileName
+  link.style.display = 'none'
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
+  setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS)
+}
+
+export class NativeFileSaver implements FileSaver {
+  async save({ name, ext, bytes }: SaveFileRequest): Promise<boolean> {
+    const [{ Filesystem, Directory }, { Share }] = await Promise.all([
+      import('@capacitor/filesystem'),
+      import('@capacitor/share'),
+    ])
+    // The share sheet offers "Save to Files", Drive, mail and so on; it needs a real file to hand over.
+    const { uri } = await Filesystem.writeFile({
+      path: `${name}.${ext}`,
+      data: bytesToBase64(bytes),
+      directory: Directory.Cache,
+    })
+    try {
+      await Share.share({ title: name, files: [uri] })
+      return true
+    } catch (error) {
+      if (isCancellation(error)) return false
+      throw error
+    }
+  }
+}

@@ -1,0 +1,16 @@
+import type { UrlOpener } from './types'
+
+export class WebUrlOpener implements UrlOpener {
+  async open(uri: string): Promise<boolean> {
+    // '_self' hands sms: links to the phone's composer without leaving a blank tab behind.
+    return window.open(uri, '_self') !== null
+  }
+}
+
+export class NativeUrlOpener implements UrlOpener {
+  async open(uri: string): Promise<boolean> {
+    const { AppLauncher } = await import('@capacitor/app-launcher')
+    const { completed } = await AppLauncher.openUrl({ url: uri })
+    return completed
+  }
+}
