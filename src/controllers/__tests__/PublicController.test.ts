@@ -1,0 +1,539 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
+import { tr } from '@/core/i18n/translations'
+import { currentMessage, dismissMessage, pendingMessages, type Message } from '@/core/messages'
+import { AutoModel } from '@/model/AutoModel'
+import { DataModel } from '@/model/DataModel'
+import { UserModel } from '@/model/UserModel'
+import { ZoneModel } from '@/model/ZoneModel'
+import { MemoryStore } from '@/platform/memory_store'
+import type { Biometrics } from '@/platform/types'
+import { setNavigator, type RouteParams } from '@/routes/navigator'
+import { PublicController } from '../PublicController'
+
+class FakeBiometrics implements Biometrics {
+  constructor(
+    public can: boolean | Error = false,
+    public supported: boolean | Error = false,
+    public enrolled: string[] | Error = [],
+  ) {}
+  calls: string[] = []
+  private answer<T>(name: string, value: T | Error): Promise<T> {
+    this.calls.push(name)
+    return value instanceof Error ? Promise.reject(value) : Promise.resolve(value)
+  }
+  canCheckBiometrics(): Promise<boolean> {
+    return this.answer('can', this.can)
+  }
+  isDeviceSupported(): Promise<boolean> {
+    return this.answer('supported', this.supported)
+  }
+  getAvailableBiometrics(): Promise<string[]> {
+    return this.answer('enrolled', this.enrolled)
+  }
+  authenticate(): Promise<boolean> {
+    return Promise.resolve(false)
+  }
+}
+
+/** A device without the generated zones, so fixtures stay small. */
+function device(id: string, users: UserModel[] = [], name = `Device ${id}`): DataModel {
+  const d = new DataModel({ id, name, deviceNumber: `0912${id}`, password: '1234' })
+  d.zones = [new ZoneModel({ id: `${id}-z1`, zoneNumber: '01' })]
+  d.users = users
+  return d
+}
+
+const texts = (...devices: DataModel[]): string[] => devices.map((d) => d.convertToJson())
+
+function controller(initial: Record<string, unknown> = {}): { store: MemoryStore; c: PublicController } {
+  const store = new MemoryStore(initial)
+  return { store, c: new PublicController(store, new FakeBiometrics()) }
+}
+
+function loaded(...devices: DataModel[]): { store: MemoryStore; c: PublicController } {
+  const made = controller({ dataList: texts(...devices) })
+  made.c._loadFromStorage()
+  return made
+}
+
+function messages(): Message[] {
+  return currentMessage.value === null ? [] : [currentMessage.value, ...pendingMessages()]
+}
+
+function unreadableKeys(store: MemoryStore): string[] {
+  return Object.keys(store.snapshot()).filter((k) => k.startsWith('dataList_unreadable_'))
+}
+
+afterEach(() => {
+  while (currentMessage.value !== null) dismissMessage()
+})
+
+describe('runSplash', () => {
+  const go = vi.fn<(name: string, params?: RouteParams) => void>()
+  beforeEach(() => {
+    go.mockReset()
+    setNavigator({ go, push: vi.fn(), pop: vi.fn() })
+  })
+
+  it.each([
+    ['no devices, a password stored', {}, true, true, '/auth/set-number-sim', {}],
+    ['devices and a password', texts(device('1')), true, true, '/auth/password', { type: 2 }],
+    ['devices, only the hash', texts(device('1')), true, false, '/user/devices', undefined],
+    ['devices, only the salt', texts(device('1')), false, true, '/user/devices', undefined],
+    ['devices, no password', texts(device('1')), false, false, '/user/devices', undefined],
+  ])('%s: goes to %s', (_, dataList, hash, salt, route, params) => {
+    const initial: Record<string, unknown> = Array.isArray(dataList) ? { dataList } : {}
+    if (hash) initial['stored_hash'] = 'h'
+    if (salt) initial['stored_salt'] = 's'
+    const { c } = controller(initial)
+    c.runSplash()
+    expect(go).toHaveBeenCalledTimes(1)
+    expect(go.mock.calls[0]?.[0]).toBe(route)
+    expect(go.mock.calls[0]?.[1]).toEqual(params)
+    expect(c.hasPassword).toBe(hash && salt)
+  })
+
+  it.each([
+    ['a readable device beside a broken one', ['garbage', device('1').convertToJson()], '/user/devices'],
+    ['nothing readable', ['garbage'], '/auth/set-number-sim'],
+    ['a stored value that is not a list', 'garbage', '/auth/set-number-sim'],
+  ])('still routes with %s', (_, dataList, route) => {
+    const { c } = controller({ dataList })
+    expect(() => c.runSplash()).not.toThrow()
+    expect(go.mock.calls[0]?.[0]).toBe(route)
+  })
+})
+
+describe('_loadFromStorage', () => {
+  it('loads every stored device in order and leaves selectedDevice alone', () => {
+    const { c } = controller({ dataList: texts(device('b'), device('a'), device('c')) })
+    const selected = device('s')
+    c.selectedDevice.value = selected
+    c._loadFromStorage()
+    expect(c.deviceList.value.map((d) => d.id)).toEqual(['b', 'a', 'c'])
+    expect(c.deviceList.value[0]?.convertToJson()).toBe(device('b').convertToJson())
+    expect(c.selectedDevice.value).toBe(selected)
+  })
+
+  it('leaves the list empty and writes nothing when dataList is missing', () => {
+    const { c, store } = controller({ isDark: true })
+    c._loadFromStorage()
+    expect(c.deviceList.value).toEqual([])
+    expect(store.snapshot()).toEqual({ isDark: true })
+    expect(messages()).toEqual([])
+  })
+})
+
+describe('an unreadable stored list', () => {
+  const good1 = device('1').convertToJson()
+  const good2 = device('2').convertToJson()
+  const rejected = JSON.stringify({ id: 'bad', icon_index: 'two' })
+
+  it.each([
+    ['an element that is not JSON', [good1, '{not json', good2], ['1', '2']],
+    ['an element that is not a text', [good1, 5, good2], ['1', '2']],
+    ['an element that is not an object', ['[1,2]', good2], ['2']],
+    ['an element rejected by the reader', [good1, rejected], ['1']],
+    [
+      'a device whose zone lacks its type',
+      [good1, JSON.stringify({ id: 'x', zones: ['{"id":"z"}'] })],
+      ['1'],
+    ],
+    ['a text instead of a list', 'not a list', []],
+    ['an object instead of a list', { id: '1' }, []],
+  ])('with %s: keeps an untouched copy, loads the readable devices, tells the user', (_, stored, ids) => {
+    const { c, store } = controller({ dataList: stored })
+    expect(() => c._loadFromStorage()).not.toThrow()
+
+    expect(c.deviceList.value.map((d) => d.id)).toEqual(ids)
+    const keys = unreadableKeys(store)
+    expect(keys).toHaveLength(1)
+    expect(keys[0]).toMatch(/^dataList_unreadable_\d{13}$/)
+    const copy = store.get(keys[0]!)
+    const textList = Array.isArray(stored) && stored.every((e) => typeof e === 'string')
+    // A list of texts stays a list; anything else is kept as its JSON text.
+    expect(copy).toEqual(textList ? stored : JSON.stringify(stored))
+    expect(store.get('dataList')).toEqual(stored)
+    expect(messages()).toEqual([
+      expect.objectContaining({ success: false, text: tr('stored_devices_unreadable') }),
+    ])
+  })
+
+  it('keeps the copy when later saves rewrite dataList', () => {
+    const stored = [good1, '{not json']
+    const { c, store } = controller({ dataList: stored })
+    c._loadFromStorage()
+    c.saveDataModel(device('3'))
+    expect(store.get('dataList')).toEqual(texts(device('1'), device('3')))
+    expect(store.get(unreadableKeys(store)[0]!)).toEqual(stored)
+  })
+
+  it('does not overwrite an earlier copy kept in the same millisecond', () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1700000000000)
+    try {
+      const store = new MemoryStore({ dataList: ['x'], dataList_unreadable_1700000000000: ['older'] })
+      new PublicController(store, new FakeBiometrics())._loadFromStorage()
+      expect(store.get('dataList_unreadable_1700000000000')).toEqual(['older'])
+      expect(store.get('dataList_unreadable_1700000000001')).toEqual(['x'])
+    } finally {
+      vi.restoreAllMocks()
+    }
+  })
+
+  it('leaves dataList in place when the copy cannot be written', () => {
+    class RefusingStore extends MemoryStore {
+      override setStringList(key: string, value: string[]): void {
+        if (key.startsWith('dataList_unreadable_')) throw new Error('disk full')
+        super.setStringList(key, value)
+      }
+    }
+    const stored = [good1, '{not json']
+    const store = new RefusingStore({ dataList: stored })
+    const c = new PublicController(store, new FakeBiometrics())
+    expect(() => c._loadFromStorage()).not.toThrow()
+    c.saveDataModel(device('3'))
+    expect(store.get('dataList')).toEqual(stored)
+    expect(c.deviceList.value.map((d) => d.id)).toEqual(['1', '3'])
+    expect(messages()).toHaveLength(1)
+  })
+
+  it('says nothing and keeps no copy when every device reads fine', () => {
+    const { store } = loaded(device('1'), device('2'))
+    expect(unreadableKeys(store)).toEqual([])
+    expect(messages()).toEqual([])
+  })
+})
+
+describe('getSingleData', () => {
+  it('copies the stored device: new object and lists, the same nested records', () => {
+    const stored = device('1', [new UserModel({ id: 'u', userNumber: '01' })])
+    stored.wirelessZones = [new ZoneModel({ id: 'w' })]
+    stored.autoControls = [new AutoModel({ id: 'a' })]
+    stored.dateTime = new Date(2024, 0, 2, 3, 4, 5, 6)
+    stored.iconIndex = 2
+    stored.isAdmin = true
+    const { c } = controller()
+    c.deviceList.value.push(stored)
+
+    const copy = c.getSingleData('1')
+    expect(copy).not.toBe(stored)
+    expect(copy).toEqual(stored)
+    for (const key of ['users', 'zones', 'wirelessZones', 'autoControls'] as const) {
+      expect(copy[key]).not.toBe(stored[key])
+      copy[key].forEach((item, i) => expect(item).toBe(stored[key][i]))
+    }
+    expect(copy.dateTime).not.toBe(stored.dateTime)
+    copy.users.push(new UserModel())
+    expect(stored.users).toHaveLength(1)
+  })
+
+  it('gives a blank device without zones for an unknown id', () => {
+    const before = Date.now()
+    const { c } = loaded(device('1'))
+    const blank = c.getSingleData('nope')
+    expect(blank.id).toMatch(/^\d{13}$/)
+    expect(Number(blank.id)).toBeGreaterThanOrEqual(before)
+    expect(blank).toMatchObject({ zones: [], users: [], wirelessZones: [], autoControls: [], iconIndex: -1 })
+    expect(blank).toMatchObject({
+      alarmType: 0,
+      sendingMessageLanguage: 0,
+      calendarType: 0,
+      alarmDuration: 1,
+    })
+    expect(blank.name).toBeUndefined()
+  })
+
+  it('takes the first device with that id', () => {
+    const { c } = controller()
+    c.deviceList.value.push(device('1', [], 'first'), device('1', [], 'second'))
+    expect(c.getSingleData('1').name).toBe('first')
+  })
+
+  it.each([
+    [
+      ['10', '2', undefined, 'abc'],
+      [[undefined, 'abc'], '2', '10'],
+    ],
+    [
+      ['03', '1', '20', '002'],
+      ['1', '002', '03', '20'],
+    ],
+    [
+      ['-5', '0', '4a'],
+      ['-5', '4a', '0'],
+    ],
+  ])('sorts users numbered %j by integer value', (numbers, order) => {
+    const users = numbers.map((n, i) => new UserModel({ id: `u${i}`, userNumber: n }))
+    const stored = device('1', users)
+    const { c } = controller()
+    c.deviceList.value.push(stored)
+    const got = c.getSingleData('1').users.map((u) => u.userNumber)
+    // A nested group is a set of users whose relative order is not significant.
+    let at = 0
+    for (const expected of order) {
+      const group = Array.isArray(expected) ? expected : [expected]
+      expect(new Set(got.slice(at, at + group.length))).toEqual(new Set(group))
+      at += group.length
+    }
+    expect(stored.users.map((u) => u.userNumber)).toEqual(numbers)
+  })
+})
+
+describe('getSingleUser and selectDevice', () => {
+  const user = new UserModel({ id: 'u1', name: 'Ann', userNumber: '01' })
+
+  it('returns the stored user itself', () => {
+    const { c } = controller()
+    c.deviceList.value.push(device('1', [user]))
+    expect(c.getSingleUser('1', 'u1')).toBe(user)
+  })
+
+  it.each([
+    ['an unknown user', '1', 'u9'],
+    ['an unknown device', '9', 'u1'],
+  ])('gives a new blank user for %s', (_, deviceId, userId) => {
+    const { c } = controller()
+    c.deviceList.value.push(device('1', [user]))
+    const blank = c.getSingleUser(deviceId, userId)
+    expect(blank).not.toBe(user)
+    expect(blank.id).toMatch(/^\d{13}$/)
+    expect(blank).toMatchObject({ name: undefined, userNumber: undefined, accessMode: 2 })
+  })
+
+  it('selectDevice sets a fresh copy and notifies', () => {
+    const { c } = loaded(device('1'), device('2'))
+    const seen: (string | undefined)[] = []
+    watch(c.selectedDevice, (d) => seen.push(d?.id), { flush: 'sync' })
+    c.selectDevice('2')
+    c.selectDevice('2')
+    expect(seen).toEqual(['2', '2'])
+    expect(c.selectedDevice.value).not.toBe(c.deviceList.value[1])
+    expect(c.selectedDevice.value).toEqual(c.deviceList.value[1])
+  })
+})
+
+describe('saveDataModel', () => {
+  it('appends a new id, persists and leaves selectedDevice alone', () => {
+    const { c, store } = loaded(device('1'))
+    c.selectDevice('1')
+    const selected = c.selectedDevice.value
+    const added = device('2')
+    c.saveDataModel(added)
+    expect(c.deviceList.value[1]).toBe(added)
+    expect(c.selectedDevice.value).toBe(selected)
+    expect(store.get('dataList')).toEqual(texts(device('1'), device('2')))
+  })
+
+  it('replaces a known id in place with the object itself and refreshes the selection', () => {
+    const { c, store } = loaded(device('1'), device('2'), device('3'))
+    c.selectDevice('2')
+    const edited = c.selectedDevice.value!
+    edited.name = 'Renamed'
+    c.saveDataModel(edited)
+    expect(c.deviceList.value.map((d) => d.id)).toEqual(['1', '2', '3'])
+    expect(c.deviceList.value[1]).toBe(edited)
+    expect(c.selectedDevice.value).not.toBe(edited)
+    expect(c.selectedDevice.value?.name).toBe('Renamed')
+    expect(store.get('dataList')).toEqual(texts(device('1'), device('2', [], 'Renamed'), device('3')))
+  })
+
+  it('does not touch a selection of another device', () => {
+    const { c } = loaded(device('1'), device('2'))
+    c.selectDevice('1')
+    const selected = c.selectedDevice.value
+    c.saveDataModel(device('2', [], 'Other'))
+    expect(c.selectedDevice.value).toBe(selected)
+  })
+
+  it('notifies readers of the list on append and on replace', () => {
+    const { c } = loaded(device('1'))
+    let notified = 0
+    watch(c.deviceList, () => notified++, { flush: 'sync' })
+    c.saveDataModel(device('2'))
+    expect(notified).toBeGreaterThanOrEqual(1)
+    notified = 0
+    c.saveDataModel(device('1', [], 'x'))
+    expect(notified).toBeGreaterThanOrEqual(1)
+  })
+})
+
+describe('saving nested records', () => {
+  type Nested = UserModel | ZoneModel | AutoModel
+  const ops: [
+    string,
+    (c: PublicController, id: string, item: never) => void,
+    (d: DataModel) => Nested[],
+    (id: string) => Nested,
+  ][] = [
+    [
+      'saveUserToDataModel',
+      (c, id, u) => c.saveUserToDataModel(id, u),
+      (d) => d.users,
+      (id) => new UserModel({ id }),
+    ],
+    [
+      'saveAutoControlToDataModel',
+      (c, id, a) => c.saveAutoControlToDataModel(id, a),
+      (d) => d.autoControls,
+      (id) => new AutoModel({ id }),
+    ],
+    [
+      'saveWrirelessZoneToDataModel',
+      (c, id, z) => c.saveWrirelessZoneToDataModel(id, z),
+      (d) => d.wirelessZones,
+      (id) => new ZoneModel({ id }),
+    ],
+  ]
+
+  it.each(ops)(
+    '%s appends a new record and replaces one with the same id in place',
+    (_, save, listOf, make) => {
+      const { c, store } = loaded(device('1'), device('2'))
+      const first = make('n1')
+      const second = make('n2')
+      const replacement = make('n1')
+      save(c, '2', first as never)
+      save(c, '2', second as never)
+      save(c, '2', replacement as never)
+      expect(listOf(c.deviceList.value[1]!)).toEqual([replacement, second])
+      expect(listOf(c.deviceList.value[1]!)[0]).toBe(replacement)
+      expect(listOf(c.deviceList.value[0]!)).toEqual([])
+      expect(store.get('dataList')).toEqual(texts(...c.deviceList.value))
+    },
+  )
+
+  it.each(ops)('%s with an unknown device changes and writes nothing', (_, save, listOf, make) => {
+    const { c, store } = controller({ dataList: texts(device('1')) })
+    c._loadFromStorage()
+    const before = store.snapshot()
+    let notified = 0
+    watch(c.deviceList, () => notified++, { flush: 'sync' })
+    save(c, 'missing', make('n1') as never)
+    expect(store.snapshot()).toEqual(before)
+    expect(listOf(c.deviceList.value[0]!)).toEqual([])
+    expect(notified).toBe(0)
+  })
+
+  it.each(ops)('%s refreshes the selected device when it is that device', (_, save, listOf, make) => {
+    const { c } = loaded(device('1'))
+    c.selectDevice('1')
+    const old = c.selectedDevice.value
+    save(c, '1', make('n1') as never)
+    expect(c.selectedDevice.value).not.toBe(old)
+    expect(listOf(c.selectedDevice.value!).map((r) => r.id)).toEqual(['n1'])
+  })
+
+  it('a saved user appears in the selected copy sorted by user number', () => {
+    const { c } = loaded(device('1', [new UserModel({ id: 'a', userNumber: '05' })]))
+    c.selectDevice('1')
+    c.saveUserToDataModel('1', new UserModel({ id: 'b', userNumber: '02' }))
+    expect(c.selectedDevice.value?.users.map((u) => u.id)).toEqual(['b', 'a'])
+    expect(c.deviceList.value[0]?.users.map((u) => u.id)).toEqual(['a', 'b'])
+  })
+})
+
+describe('saveAllModels and restart', () => {
+  it('writes every device in list order, replacing the whole value', () => {
+    const { c, store } = loaded(device('1'), device('2'))
+    c.deviceList.value.reverse()
+    c.deviceList.value.pop()
+    c.saveAllModels()
+    expect(store.get('dataList')).toEqual(texts(device('2')))
+  })
+
+  it.each<[string, (c: PublicController) => void]>([
+    [
+      'saveDataModel (new)',
+      (c) => c.saveDataModel(device('9', [new UserModel({ id: 'u', userNumber: '3' })])),
+    ],
+    [
+      'saveDataModel (edit)',
+      (c) => {
+        const d = c.getSingleData('2')
+        d.zones[0]!.name = 'Kitchen'
+        d.dateTime = new Date(2024, 5, 6, 7, 8, 9, 10)
+        c.saveDataModel(d)
+      },
+    ],
+    [
+      'saveUserToDataModel',
+      (c) => {
+        c.saveUserToDataModel('1', new UserModel({ id: 'u2', userNumber: '01' }))
+        c.saveUserToDataModel('1', new UserModel({ id: 'u1', userNumber: '09' }))
+      },
+    ],
+    [
+      'saveAutoControlToDataModel',
+      (c) => {
+        const a = new AutoModel({ id: 'a', hour: '06' })
+        a.days = [false, true, false, true, false, true, true]
+        c.saveAutoControlToDataModel('2', a)
+      },
+    ],
+    [
+      'saveWrirelessZoneToDataModel',
+      (c) => c.saveWrirelessZoneToDataModel('1', new ZoneModel({ id: 'w', zoneType: 5 })),
+    ],
+    [
+      'saveAllModels after a removal',
+      (c) => {
+        c.deviceList.value.splice(0, 1)
+        c.saveAllModels()
+      },
+    ],
+  ])('after %s a new controller on the same store reads back the same list', (_, act) => {
+    const { c, store } = loaded(device('1', [new UserModel({ id: 'u1', userNumber: '07' })]), device('2'))
+    act(c)
+    const again = new PublicController(store, new FakeBiometrics())
+    again._loadFromStorage()
+    expect(again.deviceList.value).toEqual(c.deviceList.value)
+    expect(texts(...again.deviceList.value)).toEqual(texts(...c.deviceList.value))
+  })
+})
+
+describe('checkLocalAuthBiometrics', () => {
+  const boom = new Error('service failed')
+
+  it.each([
+    ['can check, one enrolled', true, false, ['fingerprint'], true, ['can', 'enrolled']],
+    ['can check, none enrolled', true, false, [], false, ['can', 'enrolled']],
+    [
+      'cannot check but supported, one enrolled',
+      false,
+      true,
+      ['face'],
+      true,
+      ['can', 'supported', 'enrolled'],
+    ],
+    ['neither', false, false, ['face'], false, ['can', 'supported']],
+    ['canCheck fails', boom, true, ['face'], false, ['can']],
+    ['isDeviceSupported fails', false, boom, ['face'], false, ['can', 'supported']],
+    ['the enrolled list fails', true, true, boom, false, ['can', 'enrolled']],
+  ] as const)('%s', async (_, can, supported, enrolled, available, calls) => {
+    const bio = new FakeBiometrics(can, supported, enrolled instanceof Error ? enrolled : [...enrolled])
+    const c = new PublicController(new MemoryStore(), bio)
+    await expect(c.checkLocalAuthBiometrics()).resolves.toBeUndefined()
+    expect(c.isBiometricAvailable).toBe(available)
+    expect(bio.calls).toEqual(calls)
+  })
+
+  it('keeps the flag when a later check fails', async () => {
+    const bio = new FakeBiometrics(true, false, ['fingerprint'])
+    const c = new PublicController(new MemoryStore(), bio)
+    await c.checkLocalAuthBiometrics()
+    bio.can = boom
+    await c.checkLocalAuthBiometrics()
+    expect(c.isBiometricAvailable).toBe(true)
+  })
+
+  it('ends silently when the service throws at once', async () => {
+    const bio = new FakeBiometrics()
+    bio.canCheckBiometrics = () => {
+      throw boom
+    }
+    const c = new PublicController(new MemoryStore(), bio)
+    await expect(c.checkLocalAuthBiometrics()).resolves.toBeUndefined()
+    expect(c.isBiometricAvailable).toBe(false)
+  })
+})
