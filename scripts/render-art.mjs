@@ -1,0 +1,111 @@
+// Re-renders the hand-drawn SVG sources in art/ to the PNG files the app ships.
+// Usage: node scripts/render-art.mjs   (needs Chromium: /usr/bin/chromium or CHROME_PATH)
+import { chromium } from 'playwright-core'
+import { copyFile, mkdir, readFile, readdir, writeFile } from 'node:fs/promises'
+import { existsSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const artDir = join(root, 'art')
+const pub = join(root, 'public')
+
+// Sources that do not belong in the images folder.
+const navIcons = new Set(['img_rele_setting', 'img_setting'])
+const vectors = new Set(['ic_support', 'ic_delete'])
+
+function findChromium() {
+  const candidates = [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']
+  const found = candidates.find((p) => p && existsSync(p))
+  if (!found) {
+    throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROME_PATH')
+  }
+  return found
+}
+
+function svgSize(name, text) {
+  const tag = text.match(/<svg\b[^>]*>/)?.[0] ?? ''
+  const w = Number(tag.match(/\bwidth="(\d+)"/)?.[1])
+  const h = Number(tag.match(/\bheight="(\d+)"/)?.[1])
+  if (!w || !h) throw new Error(`${name}: the <svg> element needs integer width and height attributes`)
+  return { w, h }
+}
+
+// Loading through <img> makes Chromium parse the file as strict XML, so a malformed
+// source fails here instead of rendering half a picture.
+async function render(page, name, svg, { w, h, canvas = w, canvasH = h, background = 'transparent' }) {
+  const src = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`
+  await page.setViewportSize({ width: canvas, height: canvasH })
+  await page.setContent(
+    `<!doctype html><html><body style="margin:0;background:${background};width:${canvas}px;height:${canvasH}px;` +
+      `display:flex;align-items:center;justify-content:center;overflow:hidden">` +
+      `<img id="i" src="${src}" width="${w}" height="${h}"></body></html>`,
+  )
+  const ok = await page.$eval('#i', (img) =>
+    img.decode().then(
+      () => img.naturalWidth > 0,
+      () => false,
+    ),
+  )
+  if (!ok) throw new Error(`${name}: Chromium could not decode the SVG`)
+  return page.screenshot({
+    clip: { x: 0, y: 0, width: canvas, height: canvasH },
+    omitBackground: background === 'transparent',
+  })
+}
+
+async function main() {
+  const names = (await readdir(artDir)).filter((f) => f.endsWith('.svg')).map((f) => f.slice(0, -4))
+  for (const dir of ['assets/images', 'assets/svgs', 'assets/button_nav_icon']) {
+    await mkdir(join(pub, dir), { recursive: true })
+  }
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1 })
+    for (const name of names.sort()) {
+      const file = join(artDir, `${name}.svg`)
+      const svg = await readFile(file, 'utf8')
+      const size = svgSize(name, svg)
+      if (vectors.has(name)) {
+        // Shipped as vectors, but still decoded once so a broken file is caught.
+        await render(page, name, svg, size)
+        await copyFile(file, join(pub, 'assets/svgs', `${name}.svg`))
+        console.log(`copied  assets/svgs/${name}.svg`)
+        continue
+      }
+      const folder = navIcons.has(name) ? 'assets/button_nav_icon' : 'assets/images'
+      await writeFile(join(pub, folder, `${name}.png`), await render(page, name, svg, size))
+      console.log(`render  ${folder}/${name}.png (${size.w}x${size.h})`)
+    }
+
+    // App icons come from the logo: the vector as favicon, and an opaque touch icon,
+    // since iOS paints transparent pixels black.
+    const logo = await readFile(join(artDir, 'img_logo_app.svg'), 'utf8')
+    await copyFile(join(artDir, 'img_logo_app.svg'), join(pub, 'favicon.svg'))
+    const touch = await render(page, 'apple-touch-icon', logo, {
+      w: 150,
+      h: 150,
+      canvas: 180,
+      canvasH: 180,
+      background: '#333333',
+    })
+    await writeFile(join(pub, 'apple-touch-icon.png'), touch)
+    console.log('render  favicon.svg, apple-touch-icon.png')
+  } finally {
+    await browser.close()
+  }
+}
+
+main().catch((err) => {
+  console.error(err instanceof Error ? err.message : err)
+  process.exitCode = 1
+})
