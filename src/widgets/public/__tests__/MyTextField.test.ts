@@ -1,0 +1,184 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import MyTextField from '../MyTextField.vue'
+import PasswordFieldWidget from '../PasswordFieldWidget.vue'
+import { createFormKey, provideForm, type FormKey } from '../form'
+import { NumberOnlyFormatter, type TextInputFormatter } from '../input_filters'
+import { validateDevicePassword } from '../validators'
+import { tr } from '@/core/i18n/translations'
+
+/** Writes what the browser would write into the input (paste or keystroke) and fires `input`. */
+function edit(input: HTMLInputElement, text: string, caret = text.length): void {
+  input.value = text
+  input.setSelectionRange(caret, caret)
+  input.dispatchEvent(new Event('input', { bubbles: true }))
+}
+
+/** Mounts a control inside a form, bound to a ref, as a screen would. */
+function inForm<P extends object>(component: unknown, props: P, initial = '') {
+  const text = ref(initial)
+  let form!: FormKey
+  const Host = defineComponent({
+    setup() {
+      form = createFormKey()
+      provideForm(form)
+      return () =>
+        h(component as never, {
+          ...props,
+          modelValue: text.value,
+          'onUpdate:modelValue': (v: string) => (text.value = v),
+        })
+    },
+  })
+  const wrapper = mount(Host, { attachTo: document.body })
+  const input = wrapper.find('input').element as HTMLInputElement
+  input.focus()
+  return { wrapper, input, text, form: () => form }
+}
+
+describe('MyTextField filters', () => {
+  it.each([
+    ['a pasted phone number keeps its digits', {}, '+98 912-345 6789', '989123456789'],
+    ['the limit counts the text as pasted, before stripping', { maxLength: 4 }, '+98 912-345 6789', '98'],
+    ['Persian and Arabic-Indic digits arrive as ASCII', {}, '۰۹١٢', '0912'],
+  ])('%s', async (_name, extra, pasted, expected) => {
+    const onchangedAction = vi.fn()
+    const { input, text } = inForm(MyTextField, { inputType: 'number', onchangedAction, ...extra })
+    edit(input, pasted)
+    expect(input.value).toBe(expected)
+    expect(text.value).toBe(expected)
+    expect(input.selectionStart).toBe(expected.length)
+    expect(input.selectionEnd).toBe(expected.length)
+    expect(onchangedAction).toHaveBeenCalledWith(expected)
+  })
+
+  it('moves the caret to the end after a digit typed in the middle', async () => {
+    const { input, text, wrapper } = inForm(MyTextField, { inputType: 'number' }, '1234')
+    await wrapper.vm.$nextTick()
+    expect(input.value).toBe('1234')
+    edit(input, '12۹34', 3)
+    expect(text.value).toBe('12934')
+    expect(input.selectionStart).toBe(5)
+  })
+
+  it('a refused keystroke in a full field leaves the text and the caret where they were', async () => {
+    const { input, text, wrapper } = inForm(MyTextField, { maxLength: 4 }, 'abcd')
+    await wrapper.vm.$nextTick()
+    input.setSelectionRange(2, 2)
+    input.dispatchEvent(new Event('beforeinput'))
+    edit(input, 'abxcd', 3)
+    expect(input.value).toBe('abcd')
+    expect(text.value).toBe('abcd')
+    expect([input.selectionStart, input.selectionEnd]).toEqual([2, 2])
+  })
+
+  it('a dropped character does not count as a change', () => {
+    const onchangedAction = vi.fn()
+    const { input, text } = inForm(MyTextField, { inputType: 'number', onchangedAction })
+    edit(input, 'x')
+    expect(input.value).toBe('')
+    expect(text.value).toBe('')
+    expect(onchangedAction).not.toHaveBeenCalled()
+  })
+
+  it("uses the caller's filter list instead of the default one, so maxLength has no effect", () => {
+    const own: TextInputFormatter[] = [new NumberOnlyFormatter()]
+    const { input, text } = inForm(MyTextField, { inputType: 'number', maxLength: 4, textInputFormatter: own })
+    edit(input, '1234567')
+    expect(text.value).toBe('1234567')
+  })
+})
+
+describe('MyTextField validation', () => {
+  it('checks only when the form is validated, and keeps the message while typing', async () => {
+    const validator = vi.fn((t: string) => (t.length < 3 ? 'too short' : undefined))
+    const { input, wrapper, form } = inForm(MyTextField, { validator })
+    edit(input, '1')
+    await wrapper.vm.$nextTick()
+    expect(validator).not.toHaveBeenCalled()
+
+    expect(form().validate()).toBe(false)
+    await wrapper.vm.$nextTick()
+    expect(wrapper.text()).toContain('too short')
+    expect(input.getAttribute('aria-invalid')).toBe('true')
+
+    edit(input, '123')
+    await wrapper.vm.$nextTick()
+    expect(wrapper.text()).toContain('too short')
+
+    expect(form().validate()).toBe(true)
+    await wrapper.vm.$nextTick()
+    expect(wrapper.text()).not.toContain('too short')
+  })
+
+  it('an unmounted field no longer takes part', async () => {
+    const show = ref(true)
+    let form!: FormKey
+    const Host = defineComponent({
+      setup() {
+        form = createFormKey()
+        provideForm(form)
+        return () => (show.value ? h(MyTextField, { validator: () => 'always wrong' }) : h('div'))
+      },
+    })
+    const wrapper = mount(Host)
+    expect(form.validate()).toBe(false)
+    show.value = false
+    await wrapper.vm.$nextTick()
+    expect(form.validate()).toBe(true)
+  })
+})
+
+describe('PasswordFieldWidget', () => {
+  it('shows the eye and reads left to right only while it holds text', async () => {
+    const { input, wrapper } = inForm(PasswordFieldWidget, { title: 'Password' })
+    const eye = () => wrapper.find('button.eye')
+    expect(eye().exists()).toBe(false)
+    expect(input.type).toBe('password')
+
+    edit(input, '۱')
+    await wrapper.vm.$nextTick()
+    expect(eye().exists()).toBe(true)
+    expect(input.getAttribute('dir')).toBe('ltr')
+
+    await eye().trigger('click')
+    expect(input.type).toBe('text')
+
+    edit(input, '')
+    await wrapper.vm.$nextTick()
+    expect(eye().exists()).toBe(false)
+    // No locale in tests means right to left, as before a language is applied.
+    expect(input.getAttribute('dir')).toBe('rtl')
+  })
+
+  it.each([
+    ['', 'please_enter_the_field'],
+    ['123', 'password_length_error'],
+  ])('with %j its check shows %s', async (typed, key) => {
+    const { input, wrapper, form } = inForm(PasswordFieldWidget, {
+      title: 'Password',
+      validator: validateDevicePassword,
+    })
+    edit(input, typed)
+    await wrapper.vm.$nextTick()
+    expect(form().validate()).toBe(false)
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('[aria-live]').text()).toBe(tr(key))
+  })
+
+  it('accepts no fifth digit and passes four', async () => {
+    const { input, text, form, wrapper } = inForm(PasswordFieldWidget, {
+      title: 'Password',
+      validator: validateDevicePassword,
+    })
+    edit(input, '1234')
+    await wrapper.vm.$nextTick()
+    edit(input, '12345')
+    await wrapper.vm.$nextTick()
+    expect(input.value).toBe('1234')
+    expect(text.value).toBe('1234')
+    expect(form().validate()).toBe(true)
+  })
+})

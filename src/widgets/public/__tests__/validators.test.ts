@@ -1,0 +1,35 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { _enLocale, currentLocale, setLocale, tr } from '@/core/i18n/translations'
+import { validateDeviceNumber, validateDevicePassword } from '../validators'
+
+// Compared through the lookup: the expected texts are whatever the catalogue holds for these keys.
+
+beforeEach(() => setLocale(_enLocale))
+afterEach(() => {
+  currentLocale.value = null
+})
+
+describe('validateDevicePassword', () => {
+  it.each([
+    ['', 'password_length_error'],
+    ['123', 'password_length_error'],
+    ['12345', 'password_length_error'],
+    ['1234', undefined],
+  ])('%j → %s', (text, key) => {
+    expect(validateDevicePassword(text)).toBe(key === undefined ? undefined : tr(key))
+  })
+})
+
+describe('validateDeviceNumber', () => {
+  it.each([
+    ['', 5, 'please_enter_the_field'],
+    ['1234', 5, 'please_enter_the_field'],
+    ['12345', 5, undefined],
+    ['', undefined, 'please_enter_the_field'],
+    ['   ', undefined, 'please_enter_the_field'],
+    ['1', undefined, undefined],
+  ])('%j with minLength %s → %s', (text, minLength, key) => {
+    const options = minLength === undefined ? {} : { minLength }
+    expect(validateDeviceNumber(text, options)).toBe(key === undefined ? undefined : tr(key))
+  })
+})
