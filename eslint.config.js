@@ -20,6 +20,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
       'vue/no-deprecated-slot-attribute': 'off',
+      // Optional props in TypeScript are undefined by design.
+      'vue/require-default-prop': 'off',
     },
   },
   {
@@ -37,5 +39,6 @@ export default tseslint.config(
         { object: 'window', property: 'indexedDB' }],
     },
   },
+  { files: ['**/__tests__/**'], rules: { 'vue/one-component-per-file': 'off' } },
   prettier,
 )

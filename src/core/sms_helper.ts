@@ -39,7 +39,7 @@ export class SmsHelper {
   }
 
   static async _launch(uri: string): Promise<void> {
-    let opened = false
+    let opened: boolean
     try {
       opened = await getPlatform().urlOpener.open(uri)
     } catch {

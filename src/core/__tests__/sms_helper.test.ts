@@ -22,10 +22,10 @@ describe('body encoding', () => {
   })
 
   it('matches the form encoding byte for byte on every ASCII character', () => {
-    // URLSearchParams writes the same form encoding except that it leaves "*" bare.
+    // URLSearchParams writes the same form encoding except that it leaves "*" bare and escapes "~".
     for (let c = 0x20; c < 0x7f; c++) {
       const ch = String.fromCharCode(c)
-      const expected = new URLSearchParams({ b: ch }).toString().slice(2).replace(/\*/g, '%2A')
+      const expected = new URLSearchParams({ b: ch }).toString().slice(2).replace(/\*/g, '%2A').replace('%7E', '~')
       expect(encodeFormComponent(ch)).toBe(expected)
     }
   })
