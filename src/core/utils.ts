@@ -5,10 +5,9 @@ import { showDialog } from './dialogs'
 import { showMessage } from './messages'
 import { find, isRegistered } from './registry'
 
-/** Pads on the left with "0" up to `length` (2 by default); longer texts are returned unchanged. */
-export function padLeft(text: string, { length = 2 }: { length?: number } = {}): string {
-  return text.length >= length ? text : '0'.repeat(length - text.length) + text
-}
+import { padLeft } from './pad'
+
+export { padLeft }
 
 // Shared static helpers of all screens.
 export class Utils {
