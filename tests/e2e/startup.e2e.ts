@@ -1,0 +1,137 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launch, phone } from './fixtures/app'
+import { DataModel } from '@/model/DataModel'
+import { faTranslations as fa } from '@/core/i18n/fa'
+import { enTranslations as en } from '@/core/i18n/en'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+function device(id: string, name: string, number = '09120000000'): string {
+  return new DataModel({ id, name, deviceNumber: number, password: '1234', iconIndex: 1 }).convertToJson()
+}
+
+async function landsOn(page: Page, path: string): Promise<void> {
+  await page.waitForURL((u) => u.pathname === path, { timeout: 10_000 })
+}
+
+describe('start-up', () => {
+  it('a fresh store shows the splash, then about a second later registration without back, dark and right-to-left', async () => {
+    const { page, open } = await phone(browser)
+    await open()
+    await page.getByTestId('splash-screen').waitFor()
+    const shownAt = Date.now()
+    expect(new URL(page.url()).pathname).toBe('/auth/splash')
+    await landsOn(page, '/auth/set-number-sim')
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(800)
+    await expect(page.getByText(fa.set_device_number!, { exact: true }).first().isVisible()).resolves.toBe(true)
+    expect(await page.getByTestId('appbar-back').count()).toBe(0)
+    const html = await page.evaluate(() => ({
+      dir: document.documentElement.dir,
+      lang: document.documentElement.lang,
+      dark: document.documentElement.classList.contains('dark'),
+      theme: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+    }))
+    expect(html).toEqual({ dir: 'rtl', lang: 'fa', dark: true, theme: '#000000' })
+    await page.context().close()
+  })
+
+  it.each([
+    ['stored devices', {}, '/user/devices'],
+    ['devices and both password keys', { stored_hash: 'a'.repeat(64), stored_salt: 'c2FsdHNhbHRzYWx0c2FsdA==' }, '/auth/password'],
+    ['devices and only the hash', { stored_hash: 'a'.repeat(64) }, '/user/devices'],
+    ['devices and only the salt', { stored_salt: 'c2FsdHNhbHRzYWx0c2FsdA==' }, '/user/devices'],
+  ])('with %s it goes to %s', async (_label, extra, path) => {
+    const { page, open } = await phone(browser, { store: { dataList: [device('1', 'Home')], ...extra } })
+    await open()
+    await landsOn(page, path)
+    if (path === '/auth/password') await page.getByText(fa.enter_password!, { exact: true }).first().waitFor()
+    else await page.getByText('Home', { exact: true }).first().waitFor()
+    await page.context().close()
+  })
+
+  it('English and light from the store set the page language, direction and bar colour', async () => {
+    const { page, open } = await phone(browser, { store: { lang: 'en', isDark: false } })
+    await open()
+    await landsOn(page, '/auth/set-number-sim')
+    await page.getByText(en.set_device_number!, { exact: true }).first().waitFor()
+    const html = await page.evaluate(() => ({
+      dir: document.documentElement.dir,
+      lang: document.documentElement.lang,
+      light: document.documentElement.classList.contains('light'),
+      theme: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+    }))
+    expect(html).toEqual({ dir: 'ltr', lang: 'en', light: true, theme: '#ffffff' })
+    await page.context().close()
+  })
+})
+
+describe('locations without a parameter map', () => {
+  it('a reload on a deep location restarts through the splash decision', async () => {
+    const { page, open } = await phone(browser, { store: { dataList: [device('1', 'Home')] } })
+    await open()
+    await landsOn(page, '/user/devices')
+    await page.goto('/auth/main')
+    await landsOn(page, '/user/devices')
+    await page.goto('/settings/users')
+    await landsOn(page, '/user/devices')
+    await page.goto('/no/such/place')
+    await landsOn(page, '/user/devices')
+    await page.context().close()
+  })
+
+  it('a guarded route reached by the browser without a map goes to the splash, which decides again', async () => {
+    const { page, open } = await phone(browser, { store: { dataList: [device('1', 'Home')] } })
+    await open()
+    await landsOn(page, '/user/devices')
+    // The browser restores a bare location, as after a history jump from an earlier run.
+    await page.evaluate(() => {
+      history.pushState({}, '', '/auth/main')
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }))
+    })
+    await landsOn(page, '/auth/splash')
+    await landsOn(page, '/user/devices')
+    await page.context().close()
+  })
+})
+
+describe('stored data that cannot be read', () => {
+  it('loads the readable devices, keeps an untouched copy and tells the user', async () => {
+    const stored = [device('1', 'Readable'), 'not json', device('2', 'Also readable').replace('\\"zone_type\\":1', '\\"zone_type\\":9')]
+    const { page, open, stored: read } = await phone(browser, { store: { dataList: stored } })
+    await open()
+    await landsOn(page, '/user/devices')
+    await page.getByText('Readable', { exact: true }).waitFor()
+    expect(await page.getByText('Also readable').count()).toBe(0)
+    await page.getByRole('status').getByText(fa.stored_devices_unreadable!).waitFor()
+    await expect.poll(async () => Object.entries(await read()).filter(([k]) => k.startsWith('dataList_unreadable_'))).toEqual([
+      [expect.stringMatching(/^dataList_unreadable_\d+$/), stored],
+    ])
+    await page.context().close()
+  })
+})
+
+describe('store writes', () => {
+  it('a write that fails to reach storage is reported', async () => {
+    const { page, open } = await phone(browser, { store: { lang: 'en', dataList: [device('1', 'Home'), device('2', 'Shop')] } })
+    await open()
+    await landsOn(page, '/user/devices')
+    await page.getByText('Shop', { exact: true }).waitFor()
+    // The disk fills up after start.
+    await page.evaluate(() => {
+      IDBObjectStore.prototype.put = function () {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+      }
+    })
+    await page.getByRole('button', { name: en.remove, exact: true }).last().click()
+    await page.getByRole('dialog').getByRole('button', { name: en.remove, exact: true }).click()
+    await page.getByRole('status').getByText(en.store_write_failed!).waitFor()
+    await page.context().close()
+  })
+})
