@@ -1,7 +1,8 @@
-import { ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue'
+import { defineAsyncComponent, ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue'
 import { PasswordScreenType } from '@/core/enum'
 import { tr } from '@/core/i18n/translations'
 import { showMessage } from '@/core/messages'
+import { Utils } from '@/core/utils'
 import { AutoModel } from '@/model/AutoModel'
 import { DataModel } from '@/model/DataModel'
 import { decodeObject } from '@/model/json'
@@ -17,6 +18,9 @@ export const STORED_SALT_KEY = 'stored_salt'
 export const UNREADABLE_DATA_LIST_PREFIX = 'dataList_unreadable_'
 
 type Identified = { id: string | undefined }
+
+// Loaded on first use: the dialog's controls are not needed to start, and the dialog itself reads this store.
+const DeviceSelectorDialog = defineAsyncComponent(() => import('@/dialog/DeviceSelectorDialog.vue'))
 
 /** Integer value of a user number for ordering; absent or not a decimal integer counts as -1. */
 function userNumberValue(user: UserModel): number {
@@ -146,6 +150,13 @@ export class PublicController {
 
   selectDevice(id: string | undefined): void {
     this.selectedDevice.value = this.getSingleData(id)
+  }
+
+  /** Opens the device selector with an empty search. */
+  showDeviceSelector(): void {
+    this.searchController.value = ''
+    this.searchQuery.value = ''
+    Utils.showDialog(DeviceSelectorDialog)
   }
 
   /** Replaces the device with the same id (the object itself) or appends it; persists. */

@@ -1,0 +1,289 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { launch, phone, type Phone } from './fixtures/app'
+import { DataModel, type DataModelParams } from '@/model/DataModel'
+import { enTranslations as en } from '@/core/i18n/en'
+import { faTranslations as fa } from '@/core/i18n/fa'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const home: DataModelParams = {
+  id: '1',
+  name: 'Home',
+  deviceNumber: '09121234567',
+  password: '1234',
+  isAdmin: true,
+  iconIndex: 0,
+  releTimer: 45,
+}
+const shop: DataModelParams = {
+  id: '2',
+  name: 'Shop',
+  deviceNumber: '09351112233',
+  password: '99',
+  iconIndex: 4,
+}
+const office: DataModelParams = {
+  id: '3',
+  name: 'Office Two',
+  deviceNumber: '0912',
+  password: '5',
+  iconIndex: 1,
+}
+
+const json = (...devices: DataModelParams[]) => devices.map((d) => new DataModel(d).convertToJson())
+
+async function start(devices: DataModelParams[], options: { lang?: 'en' | 'fa'; smsFails?: boolean } = {}) {
+  const p = await phone(browser, {
+    store: { dataList: json(...devices), lang: options.lang ?? 'en' },
+    smsFails: options.smsFails,
+  })
+  await p.open()
+  await p.page.waitForURL((u) => u.pathname === '/user/devices', { timeout: 10_000 })
+  return p
+}
+
+/** Taps the device's card in the list and waits for its control panel. */
+async function openDevice(p: Phone, name: string, arm = en.arm!): Promise<void> {
+  await p.page.getByText(name, { exact: true }).click()
+  await p.page.waitForURL((u) => u.pathname === '/auth/main')
+  await button(p.page, arm).waitFor()
+}
+
+const button = (within: Page | Locator, name: string): Locator =>
+  within.getByRole('button', { name, exact: true })
+const dialog = (page: Page): Locator => page.getByRole('dialog')
+const headerImage = (page: Page): Locator => page.locator('ion-header img').filter({ visible: true })
+
+async function currentTabTitle(page: Page): Promise<string | null> {
+  return page.getByRole('navigation').locator('[aria-current="page"]').textContent()
+}
+
+const alarmButtons: [string, string][] = [
+  [en.arm!, 'AR'],
+  [en.disarm!, 'DI'],
+  [en.semi_active!, 'PA'],
+  [en.hangup!, '00'],
+  [en.charge_control!, 'CC'],
+  [en.deactivate!, 'O0'],
+  [en.activate!, 'O1'],
+  [en.status!, 'SS'],
+]
+
+describe('alarm panel', () => {
+  it('each of the eight buttons hands over its direct command to the device number, in order', async () => {
+    const p = await start([shop, home])
+    await openDevice(p, 'Home')
+    for (const [name] of alarmButtons) await button(p.page, name).click()
+    await button(p.page, en.arm!).click()
+    const codes = [...alarmButtons.map(([, code]) => code), 'AR']
+    expect(await p.smsUris()).toEqual(codes.map((code) => `sms:09121234567?body=%2A1234%2A${code}`))
+    await p.context.close()
+  })
+
+  it('a device without a number is addressed to nobody', async () => {
+    const p = await start([{ id: '7', name: 'Nameless number', password: '42' }])
+    await openDevice(p, 'Nameless number')
+    await button(p.page, en.status!).click()
+    expect(await p.smsUris()).toEqual(['sms:?body=%2A42%2ASS'])
+    await p.context.close()
+  })
+
+  it('without a composer each tap shows the failure message, one after the other', async () => {
+    const p = await start([home], { smsFails: true })
+    await openDevice(p, 'Home')
+    const page = p.page
+    // Logs every message bar put on or taken off the screen, in order, from before the first tap.
+    await page.evaluate(() => {
+      const w = window as unknown as { __bars: string[] }
+      w.__bars = []
+      const bars = (nodes: NodeList) =>
+        [...nodes].filter((n): n is Element => n instanceof Element && n.matches('[role="status"]'))
+      new MutationObserver((records) => {
+        for (const r of records) {
+          for (const _ of bars(r.removedNodes)) w.__bars.push('off')
+          for (const n of bars(r.addedNodes)) w.__bars.push('on ' + (n.textContent ?? '').trim())
+        }
+      }).observe(document.body, { childList: true, subtree: true })
+    })
+    await button(page, en.arm!).click()
+    await button(page, en.arm!).click()
+    const bar = page.getByRole('status').filter({ hasText: en.sms_not_available! })
+    await bar.waitFor()
+    await expect(bar.getAttribute('data-success')).resolves.toBe('false')
+    // The second bar waits for the first to go: never two on screen.
+    await page.waitForFunction(
+      () => (window as unknown as { __bars: string[] }).__bars.length >= 4,
+      undefined,
+      {
+        timeout: 15_000,
+      },
+    )
+    expect(await page.evaluate(() => (window as unknown as { __bars: string[] }).__bars)).toEqual([
+      'on ' + en.sms_not_available,
+      'off',
+      'on ' + en.sms_not_available,
+      'off',
+    ])
+    expect(await p.smsUris()).toHaveLength(2)
+    await p.context.close()
+  })
+})
+
+describe('device selector', () => {
+  it('filters by name, resets on reopening, and switches the whole screen to the chosen device', async () => {
+    const p = await start([home, shop, office])
+    const page = p.page
+    await openDevice(p, 'Home')
+    await button(page, en.settings!).click()
+    await button(page, en.general_settings!).waitFor()
+
+    await button(page, 'Home').click()
+    const d = dialog(page)
+    await d.getByText(en.select_device!, { exact: true }).waitFor()
+    const rows = d.getByRole('button').filter({ hasNotText: en.cancel! })
+    await expect(rows.allTextContents()).resolves.toEqual(['Home', 'Shop', 'Office Two'])
+    await expect(button(d, 'Home').getAttribute('aria-current')).resolves.toBe('true')
+
+    const search = d.getByPlaceholder(en.search!)
+    await search.pressSequentially('S')
+    await expect.poll(() => rows.allTextContents()).toEqual(['Shop'])
+    await search.fill('')
+    await search.pressSequentially('T')
+    await expect.poll(() => rows.allTextContents()).toEqual(['Office Two'])
+    await search.pressSequentially('zz')
+    await d.getByText(en.no_devices_found!, { exact: true }).waitFor()
+    expect(await rows.count()).toBe(0)
+
+    await d.getByRole('button', { name: en.cancel!, exact: true }).click()
+    await d.waitFor({ state: 'detached' })
+    await button(page, 'Home').click()
+    await expect.poll(() => rows.allTextContents()).toEqual(['Home', 'Shop', 'Office Two'])
+    await expect(dialog(page).getByPlaceholder(en.search!).inputValue()).resolves.toBe('')
+
+    await dialog(page).getByRole('button', { name: 'Shop', exact: true }).click()
+    await dialog(page).waitFor({ state: 'detached' })
+    await button(page, 'Shop').waitFor()
+    expect(await headerImage(page).getAttribute('src')).toContain('img_store.png')
+    // Still on the settings tab, now drawn for a device that is not an administrator's.
+    expect(await currentTabTitle(page)).toBe(en.settings)
+    await button(page, en.device_info!).waitFor()
+    expect(await button(page, en.general_settings!).count()).toBe(0)
+    expect(new URL(page.url()).pathname).toBe('/auth/main')
+
+    await button(page, en.alarm_system!).click()
+    await button(page, en.arm!).click()
+    expect(await p.smsUris()).toEqual(['sms:09351112233?body=%2A99%2AAR'])
+    await p.context.close()
+  })
+})
+
+describe('tabs', () => {
+  it('switch with the bottom bar, highlighting the current title', async () => {
+    const p = await start([home])
+    const page = p.page
+    await openDevice(p, 'Home')
+    expect(await currentTabTitle(page)).toBe(en.alarm_system)
+
+    await button(page, en.rele_setting!).click()
+    await page.getByTestId('rele-timer').filter({ hasText: '45' }).waitFor()
+    expect(await currentTabTitle(page)).toBe(en.rele_setting)
+    expect(await button(page, en.arm!).count()).toBe(0)
+    const colours = await page
+      .getByRole('navigation')
+      .getByRole('button')
+      .locator('span')
+      .evaluateAll((spans) => spans.map((s) => [getComputedStyle(s).color, getComputedStyle(s).fontFamily]))
+    expect(colours[1]).toEqual(['rgb(230, 146, 31)', expect.stringContaining('vazirmatn_semi_bold')])
+    expect(colours[0]?.[0]).not.toBe('rgb(230, 146, 31)')
+    expect(colours[2]?.[0]).not.toBe('rgb(230, 146, 31)')
+
+    await button(page, en.settings!).click()
+    await button(page, en.users!).waitFor()
+    expect(await currentTabTitle(page)).toBe(en.settings)
+    const titles = await page
+      .locator('ion-content')
+      .filter({ visible: true })
+      .getByRole('button')
+      .allTextContents()
+    expect(titles.map((t) => t.trim())).toEqual([
+      en.users,
+      en.zones,
+      en.wireless_zones,
+      en.auto_control,
+      en.voice_messages,
+      en.general_settings,
+      en.device_info,
+      en.app_settings,
+    ])
+    await p.context.close()
+  })
+
+  it.each([
+    ['the header back button', (page: Page) => button(page, 'back').click()],
+    ['the browser back', (page: Page) => page.goBack().then(() => undefined)],
+  ])(
+    '%s returns to the alarm tab from the other tabs, and leaves from the alarm tab',
+    async (_label, back) => {
+      const p = await start([home])
+      const page = p.page
+      await openDevice(p, 'Home')
+      for (const tab of [en.rele_setting!, en.settings!]) {
+        await button(page, tab).click()
+        await expect.poll(() => currentTabTitle(page)).toBe(tab)
+        await back(page)
+        await expect.poll(() => currentTabTitle(page)).toBe(en.alarm_system)
+        await button(page, en.arm!).waitFor()
+        expect(new URL(page.url()).pathname).toBe('/auth/main')
+      }
+      await back(page)
+      await page.waitForURL((u) => u.pathname === '/user/devices')
+      await button(page, en.arm!).waitFor({ state: 'hidden' })
+      await page.getByText('Home', { exact: true }).waitFor()
+      await p.context.close()
+    },
+  )
+})
+
+describe('Persian layout', () => {
+  it('keeps the alarm rows and the bottom bar left to right while the chip reads right to left', async () => {
+    const p = await start([{ ...home, name: 'خانه' }], { lang: 'fa' })
+    const page = p.page
+    await openDevice(p, 'خانه', fa.arm!)
+    const box = async (l: Locator) => {
+      const b = await l.boundingBox()
+      if (!b) throw new Error('not on screen')
+      return b
+    }
+    const arm = await box(button(page, fa.arm!))
+    const disarm = await box(button(page, fa.disarm!))
+    expect(arm.x + arm.width).toBeLessThanOrEqual(disarm.x)
+    const semi = await box(button(page, fa.semi_active!))
+    const hangup = await box(button(page, fa.hangup!))
+    expect(semi.x + semi.width).toBeLessThanOrEqual(hangup.x)
+    const charge = await box(button(page, fa.charge_control!))
+    const relay = await box(button(page, fa.activate!))
+    const status = await box(button(page, fa.status!))
+    expect(charge.x + charge.width).toBeLessThanOrEqual(relay.x)
+    expect(relay.x + relay.width).toBeLessThanOrEqual(status.x)
+
+    const alarm = await box(button(page, fa.alarm_system!))
+    const rele = await box(button(page, fa.rele_setting!))
+    const settings = await box(button(page, fa.settings!))
+    expect(alarm.x).toBeLessThan(rele.x)
+    expect(rele.x).toBeLessThan(settings.x)
+    expect(alarm.x).toBeLessThan(10)
+
+    const chip = button(page, 'خانه')
+    const icon = await box(chip.locator('ion-icon'))
+    const name = await box(chip.getByText('خانه', { exact: true }))
+    expect(icon.x + icon.width).toBeLessThanOrEqual(name.x)
+    await p.context.close()
+  })
+})
