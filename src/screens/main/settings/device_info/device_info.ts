@@ -1,0 +1,40 @@
+// The device information form: which record it edits and what Save writes into it.
+import type { ShallowRef } from 'vue'
+import { tr } from '@/core/i18n/translations'
+import type { DataModel } from '@/model/DataModel'
+
+interface DeviceSource {
+  readonly selectedDevice: ShallowRef<DataModel | undefined>
+  getSingleData(id: string | undefined): DataModel
+}
+
+/**
+ * A registration names its device by id (a copy of it is edited); otherwise the selected device itself
+ * is edited, or a blank device when none is selected.
+ */
+export function deviceToEdit(store: DeviceSource, id: string | undefined): DataModel {
+  if (id !== undefined) return store.getSingleData(id)
+  return store.selectedDevice.value ?? store.getSingleData('')
+}
+
+export interface DeviceInfoForm {
+  name: string
+  number: string
+  isAdmin: boolean
+}
+
+/**
+ * Writes the form into the record. Answers whether it may be saved: not before an icon is chosen (the
+ * fields stay written into the record either way, so nothing typed is lost).
+ */
+export function applyDeviceInfo(model: DataModel, form: DeviceInfoForm): boolean {
+  model.name = form.name
+  model.isAdmin = form.isAdmin
+  model.deviceNumber = form.number.trim()
+  return model.iconIndex !== -1
+}
+
+/** A name of blanks only would show as an empty card, so it counts as empty. */
+export function validateDeviceName(text: string): string | undefined {
+  return text.trim().length === 0 ? tr('please_enter_the_field') : undefined
+}

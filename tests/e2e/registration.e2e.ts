@@ -1,0 +1,273 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launch } from './fixtures/app'
+import { backButton, button, fa, landsOn, pathOf as path, started, storedDevices } from './fixtures/screens'
+import { DataModel } from '@/model/DataModel'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const save = (page: Page) => button(page, fa('save'))
+const numberField = (page: Page) => page.getByRole('textbox', { name: `${fa('number_sim')} :`, exact: true })
+const nameField = (page: Page) => page.getByRole('textbox', { name: `${fa('device_name')} :`, exact: true })
+const passwordField = (page: Page) =>
+  page.locator('input').and(page.getByLabel(`${fa('device_password')} :`, { exact: true }))
+const fieldError = (page: Page, key: string) =>
+  page.getByText(fa(key), { exact: true }).filter({ visible: true })
+// The icon tiles are named by their position, home first.
+const iconTile = (page: Page, index: number) => button(page, `${fa('icons')} ${index + 1}`)
+
+async function enterNumber(page: Page, number: string): Promise<void> {
+  await landsOn(page, '/auth/set-number-sim')
+  await numberField(page).fill(number)
+  await save(page).click()
+  await landsOn(page, '/auth/set-password-app')
+}
+
+async function enterPassword(page: Page, password: string): Promise<void> {
+  await passwordField(page).fill(password)
+  await save(page).click()
+  await landsOn(page, '/settings/device-info')
+}
+
+async function enterInfo(page: Page, name: string, icon: number): Promise<void> {
+  await nameField(page).fill(name)
+  await iconTile(page, icon).click()
+  await save(page).click()
+  await landsOn(page, '/user/devices')
+}
+
+describe('first run in Persian', () => {
+  it('number, password and information reach the device list and the store, and survive a reload', async () => {
+    const p = await started(browser)
+    const { page } = p
+    await landsOn(page, '/auth/set-number-sim')
+    expect(await backButton(page).count()).toBe(0)
+
+    for (const short of ['', '1234']) {
+      await numberField(page).fill(short)
+      await save(page).click()
+      await fieldError(page, 'please_enter_the_field').waitFor()
+      expect(path(page)).toBe('/auth/set-number-sim')
+    }
+    await numberField(page).fill('09123456789')
+    await save(page).click()
+    await landsOn(page, '/auth/set-password-app')
+
+    const admin = page.getByRole('switch', { name: fa('admin_mode'), exact: true })
+    expect(await admin.getAttribute('aria-checked')).toBe('true')
+    await save(page).click()
+    await fieldError(page, 'please_enter_the_field').waitFor()
+    for (const wrong of ['123', '12']) {
+      await passwordField(page).fill(wrong)
+      await save(page).click()
+      await fieldError(page, 'password_length_error').waitFor()
+      expect(path(page)).toBe('/auth/set-password-app')
+    }
+    await passwordField(page).fill('1234')
+    await save(page).click()
+    await landsOn(page, '/settings/device-info')
+
+    expect(await numberField(page).inputValue()).toBe('09123456789')
+    expect(await nameField(page).inputValue()).toBe('')
+    expect(
+      await page.getByRole('switch', { name: fa('admin_mode'), exact: true }).getAttribute('aria-checked'),
+    ).toBe('true')
+    await nameField(page).fill('خانه')
+    await save(page).click()
+    await page.getByRole('status').getByText(fa('please_select_icon'), { exact: true }).waitFor()
+    expect(path(page)).toBe('/settings/device-info')
+    // Nothing reaches the store before the device is complete.
+    expect((await p.stored()).dataList).toBeUndefined()
+
+    await iconTile(page, 2).click()
+    await save(page).click()
+    await landsOn(page, '/user/devices')
+    const card = button(page, 'خانه')
+    await card.waitFor()
+    await page.getByText('09123456789', { exact: true }).waitFor()
+
+    await expect
+      .poll(() => storedDevices(p))
+      .toEqual([
+        expect.objectContaining({
+          device_number: '09123456789',
+          name: 'خانه',
+          password: '1234',
+          icon_index: 2,
+          is_admin: true,
+        }),
+      ])
+    expect((await p.stored()).dataList).toHaveLength(1)
+
+    await page.reload()
+    await landsOn(page, '/user/devices')
+    await button(page, 'خانه').waitFor()
+    expect(await p.smsUris()).toEqual([])
+    await p.context.close()
+  })
+
+  it('digits typed on a Persian keyboard arrive as ASCII digits in the field and in the stored record', async () => {
+    const p = await started(browser)
+    const { page } = p
+    await landsOn(page, '/auth/set-number-sim')
+    await numberField(page).pressSequentially('۰۹۱۲۳۴۵۶۷۸۹')
+    expect(await numberField(page).inputValue()).toBe('09123456789')
+    await save(page).click()
+    await landsOn(page, '/auth/set-password-app')
+    await passwordField(page).pressSequentially('۳۹۵۸')
+    expect(await passwordField(page).inputValue()).toBe('3958')
+    await save(page).click()
+    await landsOn(page, '/settings/device-info')
+    expect(await numberField(page).inputValue()).toBe('09123456789')
+    await enterInfo(page, 'مغازه', 4)
+    await expect
+      .poll(() => storedDevices(p))
+      .toEqual([expect.objectContaining({ device_number: '09123456789', password: '3958', icon_index: 4 })])
+    expect(await p.smsUris()).toEqual([])
+    await p.context.close()
+  })
+})
+
+describe('registering again in the same run', () => {
+  it('the add button after a first registration starts blank and leaves the first device as it was', async () => {
+    const p = await started(browser)
+    const { page } = p
+    await enterNumber(page, '09111111111')
+    await enterPassword(page, '1111')
+    await enterInfo(page, 'اول', 0)
+    await expect.poll(async () => (await storedDevices(p)).length).toBe(1)
+    const [firstStored] = await storedDevices(p)
+
+    await button(page, fa('add_device')).click()
+    await landsOn(page, '/auth/set-number-sim')
+    expect(await backButton(page).count()).toBe(0)
+    expect(await numberField(page).inputValue()).toBe('')
+    await enterNumber(page, '09222222222')
+    expect(await passwordField(page).inputValue()).toBe('')
+    expect(
+      await page.getByRole('switch', { name: fa('admin_mode'), exact: true }).getAttribute('aria-checked'),
+    ).toBe('true')
+    await enterPassword(page, '2222')
+    expect(await numberField(page).inputValue()).toBe('09222222222')
+    expect(await nameField(page).inputValue()).toBe('')
+    await enterInfo(page, 'دوم', 3)
+
+    await expect.poll(async () => (await storedDevices(p)).length).toBe(2)
+    const [first, second] = await storedDevices(p)
+    expect(first).toEqual(firstStored)
+    expect(second).toMatchObject({
+      device_number: '09222222222',
+      password: '2222',
+      name: 'دوم',
+      icon_index: 3,
+    })
+    expect(second?.id).not.toBe(first?.id)
+    await p.context.close()
+  })
+})
+
+describe('coming back and correcting', () => {
+  it('back from the password screen and another number: the device gets the number typed last', async () => {
+    const p = await started(browser)
+    const { page } = p
+    await enterNumber(page, '09111111111')
+    await backButton(page).click()
+    await landsOn(page, '/auth/set-number-sim')
+    expect(await numberField(page).inputValue()).toBe('09111111111')
+    await numberField(page).fill('09222222222')
+    await save(page).click()
+    await landsOn(page, '/auth/set-password-app')
+    await enterPassword(page, '1234')
+    expect(await numberField(page).inputValue()).toBe('09222222222')
+    await enterInfo(page, 'ویلا', 2)
+    expect(await page.getByText('09111111111').count()).toBe(0)
+    await page.getByText('09222222222', { exact: true }).waitFor()
+    await expect
+      .poll(() => storedDevices(p))
+      .toEqual([expect.objectContaining({ device_number: '09222222222', password: '1234', name: 'ویلا' })])
+    await p.context.close()
+  })
+
+  it('a 4-digit number is refused when registering but accepted when editing the information', async () => {
+    const p = await started(browser)
+    const { page } = p
+    await landsOn(page, '/auth/set-number-sim')
+    await numberField(page).fill('1234')
+    await save(page).click()
+    await fieldError(page, 'please_enter_the_field').waitFor()
+    expect(path(page)).toBe('/auth/set-number-sim')
+    await numberField(page).fill('12345')
+    await save(page).click()
+    await landsOn(page, '/auth/set-password-app')
+    await enterPassword(page, '1234')
+
+    await numberField(page).fill('')
+    await nameField(page).fill('دفتر')
+    await iconTile(page, 1).click()
+    await save(page).click()
+    await fieldError(page, 'please_enter_the_field').waitFor()
+    expect(path(page)).toBe('/settings/device-info')
+    await numberField(page).fill('1234')
+    await save(page).click()
+    await landsOn(page, '/user/devices')
+    await expect
+      .poll(() => storedDevices(p))
+      .toEqual([expect.objectContaining({ device_number: '1234', name: 'دفتر', icon_index: 1 })])
+    await p.context.close()
+  })
+})
+
+describe('a second device from the device information screen', () => {
+  it('is registered from the add-device box and leaves the first device as it was', async () => {
+    const first = new DataModel({
+      id: '1',
+      name: 'Home',
+      deviceNumber: '09120000000',
+      password: '1111',
+      iconIndex: 0,
+    })
+    const firstJson = first.convertToJson()
+    const p = await started(browser, { store: { dataList: [firstJson] } })
+    const { page } = p
+    await landsOn(page, '/user/devices')
+    await button(page, 'Home').click()
+    await landsOn(page, '/auth/main')
+    await page
+      .getByRole('navigation')
+      .getByRole('button', { name: fa('settings'), exact: true })
+      .click()
+    await button(page, fa('device_info')).click()
+    await landsOn(page, '/settings/device-info')
+    expect(await nameField(page).inputValue()).toBe('Home')
+
+    await button(page, fa('add')).click()
+    await landsOn(page, '/auth/set-number-sim')
+    // Reached from a screen, so it can be left again.
+    await backButton(page).waitFor()
+    await enterNumber(page, '09350000000')
+    await enterPassword(page, '2222')
+    expect(await numberField(page).inputValue()).toBe('09350000000')
+    expect(await nameField(page).inputValue()).toBe('')
+    await enterInfo(page, 'Shop', 4)
+
+    await button(page, 'Home').waitFor()
+    await button(page, 'Shop').waitFor()
+    await expect.poll(async () => (await storedDevices(p)).length).toBe(2)
+    const [storedFirst, storedSecond] = await storedDevices(p)
+    expect(storedFirst).toEqual(JSON.parse(firstJson))
+    expect(storedSecond).toMatchObject({
+      name: 'Shop',
+      device_number: '09350000000',
+      password: '2222',
+      icon_index: 4,
+    })
+    expect(await p.smsUris()).toEqual([])
+    await p.context.close()
+  })
+})
