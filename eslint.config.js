@@ -5,7 +5,17 @@ import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'artifacts/**', 'node_modules/**', 'android/**', 'ios/**', 'public/**', 'dev-dist/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'artifacts/**',
+      'node_modules/**',
+      'android/**',
+      'ios/**',
+      'public/**',
+      'dev-dist/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -29,14 +39,26 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@capawesome/*', '@aparajita/*', 'idb-keyval'], message: 'Use src/platform.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@capawesome/*', '@aparajita/*', 'idb-keyval'],
+              message: 'Use src/platform.',
+            },
+          ],
+        },
+      ],
       'no-restricted-globals': ['error', 'localStorage', 'indexedDB', 'location'],
-      'no-restricted-properties': ['error',
+      'no-restricted-properties': [
+        'error',
         { object: 'window', property: 'open' },
         { object: 'window', property: 'location' },
         { object: 'navigator', property: 'credentials' },
         { object: 'window', property: 'localStorage' },
-        { object: 'window', property: 'indexedDB' }],
+        { object: 'window', property: 'indexedDB' },
+      ],
     },
   },
   { files: ['**/__tests__/**'], rules: { 'vue/one-component-per-file': 'off' } },

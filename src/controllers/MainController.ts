@@ -22,7 +22,8 @@ export class MainController {
     this.currentTab.value = target
     if (target === BottomNavEnum.releSetting) {
       const timer = record?.releTimer
-      this.store.releTimerController.value = timer === undefined || timer === null || timer < 0 ? '' : String(timer)
+      this.store.releTimerController.value =
+        timer === undefined || timer === null || timer < 0 ? '' : String(timer)
     }
     this.update('bottomNav')
   }

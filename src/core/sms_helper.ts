@@ -10,7 +10,9 @@ export function encodeFormComponent(text: string): string {
   for (const ch of text) {
     if (ch === ' ') out += '+'
     else if (UNRESERVED.test(ch)) out += ch
-    else for (const byte of new TextEncoder().encode(ch)) out += '%' + byte.toString(16).toUpperCase().padStart(2, '0')
+    else
+      for (const byte of new TextEncoder().encode(ch))
+        out += '%' + byte.toString(16).toUpperCase().padStart(2, '0')
   }
   return out
 }
@@ -20,7 +22,9 @@ export function encodeRecipient(number: string): string {
   let out = ''
   for (const ch of number) {
     if (/[0-9+A-Za-z\-._~]/.test(ch)) out += ch
-    else for (const byte of new TextEncoder().encode(ch)) out += '%' + byte.toString(16).toUpperCase().padStart(2, '0')
+    else
+      for (const byte of new TextEncoder().encode(ch))
+        out += '%' + byte.toString(16).toUpperCase().padStart(2, '0')
   }
   return out
 }

@@ -77,7 +77,6 @@ export interface SecureRandom {
   bytes(count: number): Uint8Array
 }
 
-
 export type PlatformName = 'web' | 'android' | 'ios'
 
 export interface Platform {

@@ -31,7 +31,12 @@ export type RouteName = (typeof Routes)[keyof typeof Routes]
 const SplashScreen = () => import('@/screens/auth/SplashScreen.vue')
 const Pending = () => import('@/screens/PendingScreen.vue')
 
-function route(path: RouteName, component: RouteRecordRaw['component'], guarded = false, title?: string): RouteRecordRaw {
+function route(
+  path: RouteName,
+  component: RouteRecordRaw['component'],
+  guarded = false,
+  title?: string,
+): RouteRecordRaw {
   return { path, name: path, component: component!, meta: { guarded, title } }
 }
 

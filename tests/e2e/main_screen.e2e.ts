@@ -287,3 +287,20 @@ describe('Persian layout', () => {
     await p.context.close()
   })
 })
+
+describe('entering the main screen again', () => {
+  it('starts on the alarm tab after the stack was left through the device information save', async () => {
+    const p = await start([home])
+    await openDevice(p, 'Home')
+    await button(p.page.getByRole('navigation'), en.settings!).click()
+    await button(p.page, en.device_info!).filter({ visible: true }).click()
+    await p.page.waitForURL((u) => u.pathname === '/settings/device-info')
+    await button(p.page, en.save!).filter({ visible: true }).click()
+    await p.page.waitForURL((u) => u.pathname === '/user/devices')
+    await p.page.getByText('Home', { exact: true }).filter({ visible: true }).click()
+    await p.page.waitForURL((u) => u.pathname === '/auth/main')
+    await button(p.page, en.arm!).filter({ visible: true }).waitFor()
+    await expect.poll(() => currentTabTitle(p.page)).toBe(en.alarm_system)
+    await p.context.close()
+  })
+})

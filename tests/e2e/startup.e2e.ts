@@ -30,7 +30,9 @@ describe('start-up', () => {
     expect(new URL(page.url()).pathname).toBe('/auth/splash')
     await landsOn(page, '/auth/set-number-sim')
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(800)
-    await expect(page.getByText(fa.set_device_number!, { exact: true }).first().isVisible()).resolves.toBe(true)
+    await expect(page.getByText(fa.set_device_number!, { exact: true }).first().isVisible()).resolves.toBe(
+      true,
+    )
     expect(await page.getByTestId('appbar-back').count()).toBe(0)
     const html = await page.evaluate(() => ({
       dir: document.documentElement.dir,
@@ -44,7 +46,11 @@ describe('start-up', () => {
 
   it.each([
     ['stored devices', {}, '/user/devices'],
-    ['devices and both password keys', { stored_hash: 'a'.repeat(64), stored_salt: 'c2FsdHNhbHRzYWx0c2FsdA==' }, '/auth/password'],
+    [
+      'devices and both password keys',
+      { stored_hash: 'a'.repeat(64), stored_salt: 'c2FsdHNhbHRzYWx0c2FsdA==' },
+      '/auth/password',
+    ],
     ['devices and only the hash', { stored_hash: 'a'.repeat(64) }, '/user/devices'],
     ['devices and only the salt', { stored_salt: 'c2FsdHNhbHRzYWx0c2FsdA==' }, '/user/devices'],
   ])('with %s it goes to %s', async (_label, extra, path) => {
@@ -103,23 +109,29 @@ describe('locations without a parameter map', () => {
 
 describe('stored data that cannot be read', () => {
   it('loads the readable devices, keeps an untouched copy and tells the user', async () => {
-    const stored = [device('1', 'Readable'), 'not json', device('2', 'Also readable').replace('\\"zone_type\\":1', '\\"zone_type\\":9')]
+    const stored = [
+      device('1', 'Readable'),
+      'not json',
+      device('2', 'Also readable').replace('\\"zone_type\\":1', '\\"zone_type\\":9'),
+    ]
     const { page, open, stored: read } = await phone(browser, { store: { dataList: stored } })
     await open()
     await landsOn(page, '/user/devices')
     await page.getByText('Readable', { exact: true }).waitFor()
     expect(await page.getByText('Also readable').count()).toBe(0)
     await page.getByRole('status').getByText(fa.stored_devices_unreadable!).waitFor()
-    await expect.poll(async () => Object.entries(await read()).filter(([k]) => k.startsWith('dataList_unreadable_'))).toEqual([
-      [expect.stringMatching(/^dataList_unreadable_\d+$/), stored],
-    ])
+    await expect
+      .poll(async () => Object.entries(await read()).filter(([k]) => k.startsWith('dataList_unreadable_')))
+      .toEqual([[expect.stringMatching(/^dataList_unreadable_\d+$/), stored]])
     await page.context().close()
   })
 })
 
 describe('store writes', () => {
   it('a write that fails to reach storage is reported', async () => {
-    const { page, open } = await phone(browser, { store: { lang: 'en', dataList: [device('1', 'Home'), device('2', 'Shop')] } })
+    const { page, open } = await phone(browser, {
+      store: { lang: 'en', dataList: [device('1', 'Home'), device('2', 'Shop')] },
+    })
     await open()
     await landsOn(page, '/user/devices')
     await page.getByText('Shop', { exact: true }).waitFor()

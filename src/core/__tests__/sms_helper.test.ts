@@ -25,7 +25,11 @@ describe('body encoding', () => {
     // URLSearchParams writes the same form encoding except that it leaves "*" bare and escapes "~".
     for (let c = 0x20; c < 0x7f; c++) {
       const ch = String.fromCharCode(c)
-      const expected = new URLSearchParams({ b: ch }).toString().slice(2).replace(/\*/g, '%2A').replace('%7E', '~')
+      const expected = new URLSearchParams({ b: ch })
+        .toString()
+        .slice(2)
+        .replace(/\*/g, '%2A')
+        .replace('%7E', '~')
       expect(encodeFormComponent(ch)).toBe(expected)
     }
   })
@@ -107,4 +111,3 @@ describe('hand-over', () => {
     expect(pendingMessages()).toHaveLength(0)
   })
 })
-
