@@ -1,0 +1,128 @@
+// Screenshots of every screen in both languages and both themes, into artifacts/, to look at.
+import { mkdirSync } from 'node:fs'
+import { afterAll, beforeAll, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launch } from './fixtures/app'
+import { landsOn, started } from './fixtures/screens'
+import { DataModel } from '@/model/DataModel'
+import { enTranslations } from '@/core/i18n/en'
+import { faTranslations } from '@/core/i18n/fa'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const devices = [
+  new DataModel({
+    id: '1',
+    name: 'Villa Lavasan',
+    deviceNumber: '09121234567',
+    password: '1234',
+    isAdmin: true,
+    iconIndex: 2,
+  }),
+  new DataModel({
+    id: '2',
+    name: 'فروشگاه مرکزی',
+    deviceNumber: '09351112233',
+    password: '3958',
+    iconIndex: 4,
+  }),
+  new DataModel({
+    id: '3',
+    name: 'Office',
+    deviceNumber: '02188776655',
+    password: '0000',
+    iconIndex: 1,
+    releTimer: 30,
+  }),
+].map((d) => d.convertToJson())
+
+const combos = [
+  ['fa', true],
+  ['fa', false],
+  ['en', true],
+  ['en', false],
+] as const
+
+it.each(combos)('%s, dark %s', async (lang, isDark) => {
+  const t = (key: string): string => (lang === 'en' ? enTranslations : faTranslations)[key] ?? key
+  const dir = `artifacts/${lang}-${isDark ? 'dark' : 'light'}`
+  mkdirSync(dir, { recursive: true })
+  let n = 0
+  const shot = async (page: Page, name: string): Promise<void> => {
+    await page.waitForTimeout(450)
+    await page.screenshot({ path: `${dir}/${String(++n).padStart(2, '0')}-${name}.png` })
+  }
+  const button = (page: Page, name: string) =>
+    page.getByRole('button', { name, exact: true }).filter({ visible: true })
+
+  // First run.
+  const first = await started(browser, { store: { lang, isDark }, colorScheme: isDark ? 'dark' : 'light' })
+  let page = first.page
+  await page.getByTestId('splash-screen').waitFor()
+  await shot(page, 'splash')
+  await landsOn(page, '/auth/set-number-sim')
+  await shot(page, 'set-number')
+  await button(page, t('save')).click()
+  await shot(page, 'set-number-error')
+  await page.getByRole('textbox').filter({ visible: true }).first().fill('09121234567')
+  await button(page, t('save')).click()
+  await landsOn(page, '/auth/set-password-app')
+  await page.locator('input').filter({ visible: true }).first().fill('12')
+  await button(page, t('save')).click()
+  await shot(page, 'set-password-error')
+  await page.locator('input').filter({ visible: true }).first().fill('3958')
+  await button(page, t('save')).click()
+  await landsOn(page, '/settings/device-info')
+  await button(page, t('save')).click()
+  await shot(page, 'device-info-new')
+  await first.context.close()
+
+  // A phone with devices.
+  const p = await started(browser, {
+    store: { lang, isDark, dataList: devices },
+    colorScheme: isDark ? 'dark' : 'light',
+    smsFails: true,
+  })
+  page = p.page
+  await landsOn(page, '/user/devices')
+  await shot(page, 'devices')
+  await button(page, t('remove')).first().click()
+  await shot(page, 'remove-dialog')
+  await button(page, t('cancel')).click()
+  await button(page, 'Villa Lavasan').click()
+  await page.waitForURL((u) => u.pathname === '/auth/main')
+  await button(page, t('arm')).waitFor()
+  await shot(page, 'main-alarm')
+  await button(page, t('arm')).click()
+  await page.getByRole('status').waitFor()
+  await shot(page, 'message-failure')
+  await page.getByRole('status').click()
+  await page
+    .locator('ion-header')
+    .filter({ visible: true })
+    .getByRole('button', { name: 'Villa Lavasan' })
+    .click()
+  await shot(page, 'device-selector')
+  await button(page, t('cancel')).click()
+  await button(page, t('rele_setting')).click()
+  await shot(page, 'main-relay')
+  await button(page, t('settings')).click()
+  await shot(page, 'main-settings')
+  await button(page, t('device_info')).click()
+  await page.waitForURL((u) => u.pathname === '/settings/device-info')
+  await page.waitForTimeout(400)
+  await shot(page, 'device-info-edit')
+  await page.evaluate(() => window.scrollTo(0, 0))
+  await page
+    .locator('ion-content')
+    .filter({ visible: true })
+    .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0))
+  await shot(page, 'device-info-edit-bottom')
+  await p.context.close()
+})
