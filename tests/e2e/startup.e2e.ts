@@ -147,3 +147,24 @@ describe('store writes', () => {
     await page.context().close()
   })
 })
+
+describe('dialogs', () => {
+  it('Escape and a tap outside close a confirmation without running it', async () => {
+    const { page, open, stored } = await phone(browser, {
+      store: { lang: 'en', dataList: [device('1', 'Home')] },
+    })
+    await open()
+    await landsOn(page, '/user/devices')
+    const remove = page.getByRole('button', { name: en.remove, exact: true })
+    await remove.click()
+    await page.getByRole('dialog').waitFor()
+    await page.keyboard.press('Escape')
+    await page.getByRole('dialog').waitFor({ state: 'detached' })
+    await remove.click()
+    await page.getByTestId('dialog-backdrop').click({ position: { x: 5, y: 5 } })
+    await page.getByRole('dialog').waitFor({ state: 'detached' })
+    expect(await page.getByText('Home', { exact: true }).count()).toBe(1)
+    expect((await stored()).dataList).toHaveLength(1)
+    await page.context().close()
+  })
+})
