@@ -146,6 +146,19 @@ describe('store writes', () => {
     await page.getByRole('status').getByText(en.store_write_failed!).waitFor()
     await page.context().close()
   })
+  it('without any storage the app still starts, on memory, and says so', async () => {
+    const { page, context, open } = await phone(browser, { store: { lang: 'en' } })
+    await context.addInitScript(() => {
+      // Storage is refused, as in some private modes.
+      IDBFactory.prototype.open = function () {
+        throw new DOMException('The operation is insecure.', 'SecurityError')
+      }
+    })
+    await open()
+    await landsOn(page, '/auth/set-number-sim')
+    await page.getByRole('status').getByText(fa.store_write_failed!).waitFor()
+    await page.context().close()
+  })
 })
 
 describe('dialogs', () => {
