@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
-import { iosTransitionAnimation, type AnimationBuilder } from '@ionic/core'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -10,27 +9,16 @@ import './core/themes/fonts.css'
 import './core/themes/theme.css'
 
 import MainApp from './MainApp.vue'
-import { MyBindings } from './core/bindings'
+import { MyBindings } from './controllers/bindings'
 import { showMessage } from './core/messages'
 import { tr } from './core/i18n/translations'
 import { applyThemeToPage } from './core/themes/apply'
 import { createPlatform } from './platform'
-import { MemoryStore } from './platform/memory_store'
-import { GoRoutes } from './routes/go_routes'
 
-// iOS-style slide, shortened to 300 ms both ways.
-const slide: AnimationBuilder = (baseEl, opts) => iosTransitionAnimation(baseEl, { ...opts, duration: 300 })
+const reportFailure = (): void => showMessage(false, tr('unexpected_error'))
 
 async function main(): Promise<void> {
-  const platform = await createPlatform()
-  let storeFailed = false
-  try {
-    await platform.store.open()
-  } catch {
-    // Without persistent storage the app still runs for this session, and says so.
-    platform.store = new MemoryStore()
-    storeFailed = true
-  }
+  const { platform, storeFailed } = await createPlatform()
 
   const isDark = platform.store.get('isDark')
   void platform.systemBars.apply(typeof isDark === 'boolean' ? isDark : true).catch(() => {})
@@ -40,12 +28,27 @@ async function main(): Promise<void> {
   new MyBindings(platform, applyThemeToPage).dependencies()
 
   const app = createApp(MainApp)
-  app.use(IonicVue, { mode: 'ios', navAnimation: slide, swipeBackEnabled: true })
-  app.use(GoRoutes.router)
-  await GoRoutes.router.isReady()
+  // The back chain of the app answers the hardware back; Ionic's own handling would run beside it.
+  app.use(IonicVue, { mode: 'ios', hardwareBackButton: false, swipeBackEnabled: true })
+  // Nothing is thrown at the user: a failure in any screen ends in a message.
+  app.config.errorHandler = reportFailure
   app.mount('#app')
   if (storeFailed) showMessage(false, tr('store_write_failed'))
-  void platform.launchScreen.hide()
+  void platform.launchScreen.hide().catch(() => {})
 }
 
-void main()
+window.addEventListener('unhandledrejection', reportFailure)
+
+main().catch(() => {
+  // The frame could not start: take the launch splash down and say so, rather than hang on it.
+  const splash = document.getElementById('launch-splash')
+  splash?.remove()
+  const root = document.getElementById('app')
+  if (root !== null) {
+    const box = document.createElement('p')
+    box.className = 'start-failure'
+    box.setAttribute('role', 'alert')
+    box.textContent = tr('unexpected_error')
+    root.replaceChildren(box)
+  }
+})

@@ -1,8 +1,7 @@
-import { defineAsyncComponent, ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue'
+import { ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue'
 import { PasswordScreenType } from '@/core/enum'
 import { tr } from '@/core/i18n/translations'
 import { showMessage } from '@/core/messages'
-import { Utils } from '@/core/utils'
 import { AutoModel } from '@/model/AutoModel'
 import { DataModel } from '@/model/DataModel'
 import { decodeObject } from '@/model/json'
@@ -10,6 +9,7 @@ import { UserModel } from '@/model/UserModel'
 import type { ZoneModel } from '@/model/ZoneModel'
 import type { Biometrics, KeyValueStore } from '@/platform/types'
 import { nav } from '@/routes/navigator'
+import { Routes } from '@/routes/routes'
 
 export const DATA_LIST_KEY = 'dataList'
 export const STORED_HASH_KEY = 'stored_hash'
@@ -17,10 +17,7 @@ export const STORED_SALT_KEY = 'stored_salt'
 /** Prefix of the key under which a stored device list that could not be read is kept. */
 export const UNREADABLE_DATA_LIST_PREFIX = 'dataList_unreadable_'
 
-type Identified = { id: string | undefined }
-
-// Loaded on first use: the dialog's controls are not needed to start, and the dialog itself reads this store.
-const DeviceSelectorDialog = defineAsyncComponent(() => import('@/dialog/DeviceSelectorDialog.vue'))
+type Identified = { id: string | undefined; clone(): Identified }
 
 /** Integer value of a user number for ordering; absent or not a decimal integer counts as -1. */
 function userNumberValue(user: UserModel): number {
@@ -35,11 +32,14 @@ function replaceOrAppend<T extends Identified>(list: T[], item: T): void {
   else list[index] = item
 }
 
-/** Owner of the registered devices, the selected device and the app-password flag. */
+/**
+ * Owner of the registered devices, the selected device and the app-password flag. Its lists are its
+ * own: screens read them and change them only through the operations below. Records go out and come
+ * in as copies, so an editor's changes reach the store with its Save and never before or after.
+ */
 export class PublicController {
   readonly storage: KeyValueStore
-  /** Every registered device, in registration order. Records are plain objects; call triggerRef after in-place changes. */
-  readonly deviceList: ShallowRef<DataModel[]> = shallowRef([])
+  private readonly _deviceList: ShallowRef<DataModel[]> = shallowRef([])
   /** A working copy of the chosen device, always made by getSingleData. */
   readonly selectedDevice: ShallowRef<DataModel | undefined> = shallowRef(undefined)
   readonly releTimerController: Ref<string> = ref('')
@@ -50,21 +50,28 @@ export class PublicController {
   isBiometricAvailable = false
   /** Set when the stored list could neither be read nor copied aside; saves then leave it in place. */
   private _dataListProtected = false
+  /** A device being registered: it joins the list only when its information is saved. */
+  private _draft: DataModel | undefined
 
   constructor(storage: KeyValueStore, localAuth: Biometrics) {
     this.storage = storage
     this.localAuth = localAuth
   }
 
+  /** Every registered device, in registration order; read-only for everyone but the store. */
+  get deviceList(): Readonly<ShallowRef<readonly DataModel[]>> {
+    return this._deviceList
+  }
+
   /** Loads the store and goes to the first screen. */
   runSplash(): void {
     this._loadFromStorage()
-    if (this.deviceList.value.length === 0) {
-      nav.go('/auth/set-number-sim', {})
+    if (this._deviceList.value.length === 0) {
+      nav.go(Routes.setNumberSim, {})
     } else if (this.hasPassword) {
-      nav.go('/auth/password', { type: PasswordScreenType.verify })
+      nav.go(Routes.password, { type: PasswordScreenType.verify })
     } else {
-      nav.go('/user/devices')
+      nav.go(Routes.devices, {})
     }
   }
 
@@ -89,9 +96,7 @@ export class PublicController {
       }
     }
     if (unreadable) this._keepUnreadable(raw)
-    const list = this.deviceList.value
-    list.splice(0, list.length, ...readable)
-    triggerRef(this.deviceList)
+    this._deviceList.value = readable
   }
 
   // Saves rewrite the whole list, so an unreadable stored value is copied aside before anything can replace it.
@@ -112,38 +117,30 @@ export class PublicController {
     showMessage(false, tr('stored_devices_unreadable'))
   }
 
-  /** A copy of the stored device (new lists, same nested records), users sorted by number; a blank device if not found. */
+  private _find(id: string | undefined): DataModel | undefined {
+    const stored = this._deviceList.value.find((d) => d.id === id)
+    if (stored !== undefined) return stored
+    return this._draft !== undefined && this._draft.id === id ? this._draft : undefined
+  }
+
+  /**
+   * A deep copy of the device with that id (a registered one, or the one being registered), users
+   * sorted by number; a blank device without zones if there is none.
+   */
   getSingleData(id: string | undefined): DataModel {
-    const s = this.deviceList.value.find((d) => d.id === id)
-    const r = new DataModel({
-      id: s?.id,
-      name: s?.name,
-      deviceNumber: s?.deviceNumber,
-      password: s?.password,
-      releName: s?.releName,
-      releTimer: s?.releTimer,
-      // Date is mutable in JS, so the copy gets its own.
-      dateTime: s?.dateTime === undefined ? undefined : new Date(s.dateTime.getTime()),
-      dayNumberOfWeek: s?.dayNumberOfWeek,
-      chargeFormula: s?.chargeFormula,
-      iconIndex: s?.iconIndex ?? -1,
-      alarmDuration: s?.alarmDuration ?? 1,
-      isAdmin: s?.isAdmin === true,
-      isDeactiveSpeaker: s?.isDeactiveSpeaker === true,
-      alarmType: s?.alarmType,
-      sendingMessageLanguage: s?.sendingMessageLanguage,
-      calendarType: s?.calendarType,
-    })
-    r.users = [...(s?.users ?? [])]
-    r.wirelessZones = [...(s?.wirelessZones ?? [])]
-    r.autoControls = [...(s?.autoControls ?? [])]
-    // A device that is not found comes back without zones.
-    r.zones = [...(s?.zones ?? [])]
+    const s = this._find(id)
+    let r: DataModel
+    if (s === undefined) {
+      r = new DataModel()
+      r.zones = []
+    } else {
+      r = s.clone()
+    }
     r.users.sort((a, b) => userNumberValue(a) - userNumberValue(b))
     return r
   }
 
-  /** The user with that id of that device, or a new blank user. */
+  /** A copy of the user with that id of that device, or a new blank user. */
   getSingleUser(deviceId: string | undefined, userId: string | undefined): UserModel {
     return this.getSingleData(deviceId).users.find((u) => u.id === userId) ?? new UserModel()
   }
@@ -152,24 +149,52 @@ export class PublicController {
     this.selectedDevice.value = this.getSingleData(id)
   }
 
-  /** Opens the device selector with an empty search. */
-  showDeviceSelector(): void {
-    this.searchController.value = ''
-    this.searchQuery.value = ''
-    Utils.showDialog(DeviceSelectorDialog)
+  /** No device is selected (a registration starts from the device list). */
+  clearSelection(): void {
+    this.selectedDevice.value = undefined
   }
 
-  /** Replaces the device with the same id (the object itself) or appends it; persists. */
+  /** The device selector opens with an empty search. */
+  resetDeviceSearch(): void {
+    this.searchController.value = ''
+    this.searchQuery.value = ''
+  }
+
+  /**
+   * The number step of a registration. A new id starts a new draft (an earlier unfinished one is
+   * dropped); the same id again, after coming back to this step, takes the number typed last.
+   */
+  putDraftNumber(id: string, deviceNumber: string): void {
+    if (this._draft === undefined || this._draft.id !== id) this._draft = new DataModel({ id })
+    this._draft.deviceNumber = deviceNumber
+  }
+
+  /** The password step of a registration. */
+  putDraftPassword(id: string, password: string, isAdmin: boolean): void {
+    if (this._draft === undefined || this._draft.id !== id) this._draft = this.getSingleData(id)
+    this._draft.id = id
+    this._draft.password = password
+    this._draft.isAdmin = isAdmin
+  }
+
+  /** Replaces the device with the same id or appends it (a draft of that id becomes registered); persists a copy. */
   saveDataModel(model: DataModel): void {
-    const list = this.deviceList.value
-    const index = list.findIndex((d) => d.id === model.id)
-    if (index === -1) {
-      list.push(model)
-    } else {
-      list[index] = model
-      this._syncSelectedDevice(model.id ?? '')
-      triggerRef(this.deviceList)
-    }
+    const copy = model.clone()
+    if (this._draft !== undefined && this._draft.id === copy.id) this._draft = undefined
+    const list = [...this._deviceList.value]
+    const index = list.findIndex((d) => d.id === copy.id)
+    if (index === -1) list.push(copy)
+    else list[index] = copy
+    this._deviceList.value = list
+    if (index !== -1) this._syncSelectedDevice(copy.id ?? '')
+    this.saveAllModels()
+  }
+
+  /** Removes that listed device; the selected device stays as it is until another is chosen. */
+  removeDevice(record: DataModel): void {
+    const index = this._deviceList.value.indexOf(record)
+    if (index === -1) return
+    this._deviceList.value = this._deviceList.value.filter((_, i) => i !== index)
     this.saveAllModels()
   }
 
@@ -190,9 +215,9 @@ export class PublicController {
     listOf: (d: DataModel) => T[],
     item: T,
   ): void {
-    const device = this.deviceList.value.find((d) => d.id === deviceId)
+    const device = this._deviceList.value.find((d) => d.id === deviceId)
     if (device === undefined) return
-    replaceOrAppend(listOf(device), item)
+    replaceOrAppend(listOf(device), item.clone() as T)
     this._syncSelectedDevice(deviceId)
     this.saveAllModels()
   }
@@ -202,10 +227,10 @@ export class PublicController {
     if (!this._dataListProtected) {
       this.storage.setStringList(
         DATA_LIST_KEY,
-        this.deviceList.value.map((d) => d.convertToJson()),
+        this._deviceList.value.map((d) => d.convertToJson()),
       )
     }
-    triggerRef(this.deviceList)
+    triggerRef(this._deviceList)
   }
 
   /** Refreshes selectedDevice when it is that device. */

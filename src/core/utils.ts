@@ -1,9 +1,8 @@
 import type { Component } from 'vue'
-import { ConfigController } from '@/controllers/ConfigController'
 import { defaultTextAlign, defaultTextDirection, isEnglishLocale } from './i18n/translations'
 import { showDialog } from './dialogs'
 import { showMessage } from './messages'
-import { find, isRegistered } from './registry'
+import { pageIsDark } from './themes/apply'
 
 import { padLeft } from './pad'
 
@@ -23,7 +22,7 @@ export class Utils {
   }
 
   static isDarkMode(): boolean {
-    return isRegistered(ConfigController) ? find(ConfigController).isDark : true
+    return pageIsDark.value
   }
 
   static showMessage(success: boolean, text: string): void {

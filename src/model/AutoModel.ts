@@ -37,6 +37,13 @@ export class AutoModel {
     return [false, false, false, false, false, false, false]
   }
 
+  /** An independent copy, with its own list of days. */
+  clone(): AutoModel {
+    const copy = Object.assign(Object.create(AutoModel.prototype) as AutoModel, this)
+    copy.days = [...this.days]
+    return copy
+  }
+
   convertToJson(): string {
     return JSON.stringify({
       id: this.id ?? null,

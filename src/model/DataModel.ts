@@ -89,6 +89,18 @@ export class DataModel {
     )
   }
 
+  /** A deep copy: its lists, nested records and date are its own, so editing it leaves this record as it is. */
+  clone(): DataModel {
+    // Built without the constructor, which would make ten zones only to replace them.
+    const copy = Object.assign(Object.create(DataModel.prototype) as DataModel, this)
+    copy.dateTime = this.dateTime === undefined ? undefined : new Date(this.dateTime.getTime())
+    copy.users = this.users.map((u) => u.clone())
+    copy.zones = this.zones.map((z) => z.clone())
+    copy.wirelessZones = this.wirelessZones.map((z) => z.clone())
+    copy.autoControls = this.autoControls.map((a) => a.clone())
+    return copy
+  }
+
   convertToJson(): string {
     const dateTime =
       this.dateTime === undefined || Number.isNaN(this.dateTime.getTime())

@@ -41,6 +41,11 @@ export class UserModel {
     this.isManagementSystem = params.isManagementSystem ?? false
   }
 
+  /** An independent copy: editing it leaves this record as it is. */
+  clone(): UserModel {
+    return Object.assign(Object.create(UserModel.prototype) as UserModel, this)
+  }
+
   convertToJson(): string {
     return JSON.stringify({
       id: this.id ?? null,

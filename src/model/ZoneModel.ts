@@ -34,6 +34,11 @@ export class ZoneModel {
     this.zoneType = params.zoneType ?? ZoneType.normal
   }
 
+  /** An independent copy: editing it leaves this record as it is. */
+  clone(): ZoneModel {
+    return Object.assign(Object.create(ZoneModel.prototype) as ZoneModel, this)
+  }
+
   convertToJson(): string {
     return JSON.stringify({
       id: this.id ?? null,

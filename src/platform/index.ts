@@ -10,19 +10,38 @@ import { NativeSystemBars, WebSystemBars } from './system_bars'
 import type { Platform } from './types'
 import { NativeUrlOpener, WebUrlOpener } from './url_opener'
 import { WebStore } from './web_store'
+import { MemoryStore } from './memory_store'
+import { NativeBackButton, WebBackButton } from './back_button'
+import { NoHistoryMirror, WebHistoryMirror } from './history'
+import type { KeyValueStore } from './types'
 
 export type * from './types'
 
 let current: Platform | undefined
 
+export interface StartedPlatform {
+  platform: Platform
+  /** Storage could not be opened: this run keeps its data in memory only. */
+  storeFailed: boolean
+}
+
 /**
- * Builds the services for the platform we run on and makes them the current ones.
- * The store is not opened here: the caller awaits `store.open()` before the first read.
+ * Opens the store and builds the services for the platform we run on around it, so every service
+ * uses the same store, also when storage could not be opened and memory stands in for it.
  */
-export async function createPlatform(): Promise<Platform> {
-  const platform = Capacitor.isNativePlatform() ? nativePlatform() : webPlatform()
+export async function createPlatform(): Promise<StartedPlatform> {
+  const native = Capacitor.isNativePlatform()
+  let store: KeyValueStore = native ? new NativeStore() : new WebStore()
+  let storeFailed = false
+  try {
+    await store.open()
+  } catch {
+    store = new MemoryStore()
+    storeFailed = true
+  }
+  const platform = native ? nativePlatform(store) : webPlatform(store)
   setPlatform(platform)
-  return platform
+  return { platform, storeFailed }
 }
 
 export function getPlatform(): Platform {
@@ -34,9 +53,8 @@ export function setPlatform(platform: Platform): void {
   current = platform
 }
 
-function nativePlatform(): Platform {
+function nativePlatform(store: KeyValueStore): Platform {
   const name = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
-  const store = new NativeStore()
   return {
     name,
     isIos: name === 'ios',
@@ -49,11 +67,12 @@ function nativePlatform(): Platform {
     systemBars: new NativeSystemBars(),
     launchScreen: new NativeLaunchScreen(),
     random: new CryptoRandom(),
+    history: new NoHistoryMirror(),
+    backButton: new NativeBackButton(name === 'android'),
   }
 }
 
-function webPlatform(): Platform {
-  const store = new WebStore()
+function webPlatform(store: KeyValueStore): Platform {
   return {
     name: 'web',
     isIos: isIosBrowser(navigator.userAgent, navigator.maxTouchPoints),
@@ -66,6 +85,8 @@ function webPlatform(): Platform {
     systemBars: new WebSystemBars(),
     launchScreen: new WebLaunchScreen(),
     random: new CryptoRandom(),
+    history: new WebHistoryMirror(),
+    backButton: new WebBackButton(),
   }
 }
 

@@ -77,6 +77,27 @@ export interface SecureRandom {
   bytes(count: number): Uint8Array
 }
 
+export interface HistoryEntry {
+  /** Unique per screen visit (or open dialog). */
+  id: string
+  path: string
+}
+
+/** Keeps the browser's history equal to the app's stack, so back reaches exactly what the stack holds. */
+export interface HistoryMirror {
+  /** The entries the history is to hold, root first; later calls supersede earlier ones. */
+  sync(entries: readonly HistoryEntry[]): void
+  /** The user moved through the history (negative: back) by that many entries. */
+  onUserMove(listener: (steps: number) => void): void
+}
+
+/** The hardware back button (Android); a browser's back arrives through the history instead. */
+export interface BackButton {
+  onBack(listener: () => void): void
+  /** Leaves the app, where a platform lets an app do so. */
+  exit(): void
+}
+
 export type PlatformName = 'web' | 'android' | 'ios'
 
 export interface Platform {
@@ -92,4 +113,6 @@ export interface Platform {
   systemBars: SystemBars
   launchScreen: LaunchScreen
   random: SecureRandom
+  history: HistoryMirror
+  backButton: BackButton
 }

@@ -1,4 +1,5 @@
-import type { RouteRecordRaw } from 'vue-router'
+import type { Component } from 'vue'
+import type { PasswordScreenType } from '@/core/enum'
 
 export const Routes = {
   splash: '/auth/splash',
@@ -28,22 +29,68 @@ export const Routes = {
 
 export type RouteName = (typeof Routes)[keyof typeof Routes]
 
-const SplashScreen = () => import('@/screens/auth/SplashScreen.vue')
-const Pending = () => import('@/screens/PendingScreen.vue')
+type NoParams = Record<string, never>
 
-function route(
-  path: RouteName,
-  component: RouteRecordRaw['component'],
-  guarded = false,
-  title?: string,
-): RouteRecordRaw {
-  return { path, name: path, component: component!, meta: { guarded, title } }
+/** The parameter map each route takes. Every navigation gives one, empty where there is nothing to pass. */
+export interface RouteParamMap {
+  '/auth/splash': NoParams
+  '/auth/main': NoParams
+  '/settings/general-setting': NoParams
+  '/settings/users': NoParams
+  '/auth/password': { type?: PasswordScreenType | number | string }
+  '/settings/add-user': { userId?: string }
+  '/settings/zone': NoParams
+  '/settings/zone-detail': { zoneId: string }
+  '/settings/wireless-zones': NoParams
+  '/settings/add-wireless-zone': { zoneId?: string }
+  '/settings/auto-control': NoParams
+  '/settings/add-auto-control': { autoControlId?: string }
+  '/settings/voice-messages': NoParams
+  '/settings/general-setting/change-password': NoParams
+  '/settings/general-setting/removeRemoteScreen': NoParams
+  '/settings/general-setting/advanced-settings': NoParams
+  '/settings/device-info': { id?: string; hasAddDevice?: boolean }
+  '/settings/app-settings': NoParams
+  '/auth/set-password-app': { id: string }
+  '/auth/set-number-sim': { hasBack?: boolean }
+  '/user/devices': NoParams
+  '/settings/rele-setting': NoParams
+  '/settings/about': NoParams
+}
+
+export type ParamsOf<R extends RouteName> = RouteParamMap[R]
+
+export interface RouteDef {
+  name: RouteName
+  load: () => Promise<Component>
+  /** Entered only with a parameter map; without one (a bare restored location) the splash decides again. */
+  guarded: boolean
+  /** Catalogue key of the title of a screen that is not built yet. */
+  title?: string
+}
+
+const lazy =
+  (load: () => Promise<{ default: Component }>): (() => Promise<Component>) =>
+  () =>
+    load().then((m) => m.default)
+
+const Pending = lazy(() => import('@/screens/PendingScreen.vue'))
+
+function route(name: RouteName, load: () => Promise<Component>, guarded = false, title?: string): RouteDef {
+  return { name, load, guarded, title }
 }
 
 // Registered in this order; every name is its path.
-export const routeTable: RouteRecordRaw[] = [
-  route(Routes.splash, SplashScreen),
-  route(Routes.main, () => import('@/screens/main/MainScreen.vue'), true),
+export const routeTable: readonly RouteDef[] = [
+  route(
+    Routes.splash,
+    lazy(() => import('@/screens/auth/SplashScreen.vue')),
+  ),
+  route(
+    Routes.main,
+    lazy(() => import('@/screens/main/MainScreen.vue')),
+    true,
+  ),
   route(Routes.generalSetting, Pending, false, 'general_settings'),
   route(Routes.users, Pending, false, 'users'),
   route(Routes.password, Pending, true, 'enter_password'),
@@ -58,13 +105,33 @@ export const routeTable: RouteRecordRaw[] = [
   route(Routes.changePassword, Pending, false, 'change_password'),
   route(Routes.removeRemote, Pending, false, 'remove_remote'),
   route(Routes.advancedSettings, Pending, false, 'advanced_settings'),
-  route(Routes.deviceInfo, () => import('@/screens/main/settings/device_info/DeviceInfoScreen.vue')),
+  route(
+    Routes.deviceInfo,
+    lazy(() => import('@/screens/main/settings/device_info/DeviceInfoScreen.vue')),
+  ),
   route(Routes.appSettings, Pending, false, 'app_settings'),
-  route(Routes.setPasswordApp, () => import('@/screens/auth/SetPasswordAppScreen.vue'), true),
-  route(Routes.setNumberSim, () => import('@/screens/auth/SetNumberSimScreen.vue'), true),
-  route(Routes.devices, () => import('@/screens/main/DevicesScreen.vue')),
+  route(
+    Routes.setPasswordApp,
+    lazy(() => import('@/screens/auth/SetPasswordAppScreen.vue')),
+    true,
+  ),
+  route(
+    Routes.setNumberSim,
+    lazy(() => import('@/screens/auth/SetNumberSimScreen.vue')),
+    true,
+  ),
+  route(
+    Routes.devices,
+    lazy(() => import('@/screens/main/DevicesScreen.vue')),
+  ),
   route(Routes.releSetting, Pending, false, 'rele_setting'),
   route(Routes.about, Pending, false, 'about_us'),
-  // Any other location shows the splash, which decides again where to go.
-  { path: '/:pathMatch(.*)*', name: 'unmatched', component: SplashScreen, meta: { guarded: false } },
 ]
+
+const byName = new Map<string, RouteDef>(routeTable.map((r) => [r.name, r]))
+
+export function routeDef(name: RouteName): RouteDef {
+  const def = byName.get(name)
+  if (def === undefined) throw new Error(`no route ${name}`)
+  return def
+}

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, phone } from './fixtures/app'
+import { landsOn as settlesOn, topPage } from './fixtures/screens'
 import { DataModel } from '@/model/DataModel'
 import { faTranslations as fa } from '@/core/i18n/fa'
 import { enTranslations as en } from '@/core/i18n/en'
@@ -28,12 +29,10 @@ describe('start-up', () => {
     await page.getByTestId('splash-screen').waitFor()
     const shownAt = Date.now()
     expect(new URL(page.url()).pathname).toBe('/auth/splash')
-    await landsOn(page, '/auth/set-number-sim')
+    await settlesOn(page, '/auth/set-number-sim')
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(800)
-    await expect(page.getByText(fa.set_device_number!, { exact: true }).first().isVisible()).resolves.toBe(
-      true,
-    )
-    expect(await page.getByTestId('appbar-back').count()).toBe(0)
+    await topPage(page).getByText(fa.set_device_number!, { exact: true }).waitFor()
+    expect(await topPage(page).getByTestId('appbar-back').count()).toBe(0)
     const html = await page.evaluate(() => ({
       dir: document.documentElement.dir,
       lang: document.documentElement.lang,
@@ -92,17 +91,16 @@ describe('locations without a parameter map', () => {
     await page.context().close()
   })
 
-  it('a guarded route reached by the browser without a map goes to the splash, which decides again', async () => {
+  it('a bare location put into the history by someone else changes no screen, and the history follows the stack again', async () => {
     const { page, open } = await phone(browser, { store: { dataList: [device('1', 'Home')] } })
     await open()
-    await landsOn(page, '/user/devices')
-    // The browser restores a bare location, as after a history jump from an earlier run.
+    await settlesOn(page, '/user/devices')
     await page.evaluate(() => {
       history.pushState({}, '', '/auth/main')
       dispatchEvent(new PopStateEvent('popstate', { state: {} }))
     })
-    await landsOn(page, '/auth/splash')
-    await landsOn(page, '/user/devices')
+    await settlesOn(page, '/user/devices')
+    await topPage(page).getByText('Home', { exact: true }).waitFor()
     await page.context().close()
   })
 })

@@ -62,7 +62,7 @@ describe('MainController', () => {
     [undefined, ''],
   ])('entering the relay tab loads the timer text %j → %j', async (timer, text) => {
     const d = new DataModel({ id: 'd1', releTimer: timer })
-    store.deviceList.value = [d]
+    store.saveDataModel(d)
     store.selectDevice('d1')
     store.releTimerController.value = 'stale'
     await main.changeScreen(BottomNavEnum.releSetting)

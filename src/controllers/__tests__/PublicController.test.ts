@@ -8,7 +8,7 @@ import { UserModel } from '@/model/UserModel'
 import { ZoneModel } from '@/model/ZoneModel'
 import { MemoryStore } from '@/platform/memory_store'
 import type { Biometrics } from '@/platform/types'
-import { setNavigator, type RouteParams } from '@/routes/navigator'
+import { setNavigator } from '@/routes/navigator'
 import { PublicController } from '../PublicController'
 
 class FakeBiometrics implements Biometrics {
@@ -70,18 +70,18 @@ afterEach(() => {
 })
 
 describe('runSplash', () => {
-  const go = vi.fn<(name: string, params?: RouteParams) => void>()
+  const go = vi.fn<(name: string, params: unknown) => void>()
   beforeEach(() => {
     go.mockReset()
-    setNavigator({ go, push: vi.fn(), pop: vi.fn() })
+    setNavigator({ go, push: vi.fn(), pop: vi.fn(), back: vi.fn() })
   })
 
   it.each([
     ['no devices, a password stored', {}, true, true, '/auth/set-number-sim', {}],
     ['devices and a password', texts(device('1')), true, true, '/auth/password', { type: 2 }],
-    ['devices, only the hash', texts(device('1')), true, false, '/user/devices', undefined],
-    ['devices, only the salt', texts(device('1')), false, true, '/user/devices', undefined],
-    ['devices, no password', texts(device('1')), false, false, '/user/devices', undefined],
+    ['devices, only the hash', texts(device('1')), true, false, '/user/devices', {}],
+    ['devices, only the salt', texts(device('1')), false, true, '/user/devices', {}],
+    ['devices, no password', texts(device('1')), false, false, '/user/devices', {}],
   ])('%s: goes to %s', (_, dataList, hash, salt, route, params) => {
     const initial: Record<string, unknown> = Array.isArray(dataList) ? { dataList } : {}
     if (hash) initial['stored_hash'] = 'h'
@@ -206,26 +206,35 @@ describe('an unreadable stored list', () => {
 })
 
 describe('getSingleData', () => {
-  it('copies the stored device: new object and lists, the same nested records', () => {
-    const stored = device('1', [new UserModel({ id: 'u', userNumber: '01' })])
-    stored.wirelessZones = [new ZoneModel({ id: 'w' })]
-    stored.autoControls = [new AutoModel({ id: 'a' })]
-    stored.dateTime = new Date(2024, 0, 2, 3, 4, 5, 6)
-    stored.iconIndex = 2
-    stored.isAdmin = true
-    const { c } = controller()
-    c.deviceList.value.push(stored)
+  it('gives a deep copy: editing it, nested records and day lists included, changes nothing stored', () => {
+    const original = device('1', [new UserModel({ id: 'u', userNumber: '01', name: 'Ann' })])
+    original.wirelessZones = [new ZoneModel({ id: 'w', name: 'Door' })]
+    original.autoControls = [new AutoModel({ id: 'a', hour: '06' })]
+    original.dateTime = new Date(2024, 0, 2, 3, 4, 5, 6)
+    original.iconIndex = 2
+    original.isAdmin = true
+    const { c, store } = loaded(original)
+    const stored = c.deviceList.value[0]!
+    const before = store.snapshot()
 
     const copy = c.getSingleData('1')
     expect(copy).not.toBe(stored)
     expect(copy).toEqual(stored)
     for (const key of ['users', 'zones', 'wirelessZones', 'autoControls'] as const) {
       expect(copy[key]).not.toBe(stored[key])
-      copy[key].forEach((item, i) => expect(item).toBe(stored[key][i]))
+      copy[key].forEach((item, i) => expect(item).not.toBe(stored[key][i]))
     }
     expect(copy.dateTime).not.toBe(stored.dateTime)
+    copy.users[0]!.name = 'Changed'
+    copy.zones[0]!.name = 'Hall'
+    copy.wirelessZones[0]!.name = 'Window'
+    copy.autoControls[0]!.days[3] = true
     copy.users.push(new UserModel())
-    expect(stored.users).toHaveLength(1)
+    copy.dateTime!.setFullYear(2030)
+    // An unrelated save writes the stored records as they were.
+    c.saveDataModel(device('2'))
+    expect(c.deviceList.value[0]!.convertToJson()).toBe(original.convertToJson())
+    expect((store.get('dataList') as string[])[0]).toBe((before['dataList'] as string[])[0])
   })
 
   it('gives a blank device without zones for an unknown id', () => {
@@ -245,8 +254,7 @@ describe('getSingleData', () => {
   })
 
   it('takes the first device with that id', () => {
-    const { c } = controller()
-    c.deviceList.value.push(device('1', [], 'first'), device('1', [], 'second'))
+    const { c } = loaded(device('1', [], 'first'), device('1', [], 'second'))
     expect(c.getSingleData('1').name).toBe('first')
   })
 
@@ -265,9 +273,8 @@ describe('getSingleData', () => {
     ],
   ])('sorts users numbered %j by integer value', (numbers, order) => {
     const users = numbers.map((n, i) => new UserModel({ id: `u${i}`, userNumber: n }))
-    const stored = device('1', users)
-    const { c } = controller()
-    c.deviceList.value.push(stored)
+    const { c } = loaded(device('1', users))
+    const stored = c.deviceList.value[0]!
     const got = c.getSingleData('1').users.map((u) => u.userNumber)
     // A nested group is a set of users whose relative order is not significant.
     let at = 0
@@ -283,18 +290,18 @@ describe('getSingleData', () => {
 describe('getSingleUser and selectDevice', () => {
   const user = new UserModel({ id: 'u1', name: 'Ann', userNumber: '01' })
 
-  it('returns the stored user itself', () => {
-    const { c } = controller()
-    c.deviceList.value.push(device('1', [user]))
-    expect(c.getSingleUser('1', 'u1')).toBe(user)
+  it('returns a copy of the stored user', () => {
+    const { c } = loaded(device('1', [user]))
+    const got = c.getSingleUser('1', 'u1')
+    expect(got).toEqual(c.deviceList.value[0]!.users[0])
+    expect(got).not.toBe(c.deviceList.value[0]!.users[0])
   })
 
   it.each([
     ['an unknown user', '1', 'u9'],
     ['an unknown device', '9', 'u1'],
   ])('gives a new blank user for %s', (_, deviceId, userId) => {
-    const { c } = controller()
-    c.deviceList.value.push(device('1', [user]))
+    const { c } = loaded(device('1', [user]))
     const blank = c.getSingleUser(deviceId, userId)
     expect(blank).not.toBe(user)
     expect(blank.id).toMatch(/^\d{13}$/)
@@ -314,28 +321,43 @@ describe('getSingleUser and selectDevice', () => {
 })
 
 describe('saveDataModel', () => {
-  it('appends a new id, persists and leaves selectedDevice alone', () => {
+  it('appends a copy of a new id, persists and leaves selectedDevice alone', () => {
     const { c, store } = loaded(device('1'))
     c.selectDevice('1')
     const selected = c.selectedDevice.value
     const added = device('2')
     c.saveDataModel(added)
-    expect(c.deviceList.value[1]).toBe(added)
+    expect(c.deviceList.value[1]).toEqual(added)
+    expect(c.deviceList.value[1]).not.toBe(added)
     expect(c.selectedDevice.value).toBe(selected)
     expect(store.get('dataList')).toEqual(texts(device('1'), device('2')))
   })
 
-  it('replaces a known id in place with the object itself and refreshes the selection', () => {
+  it('replaces a known id in place with a copy and refreshes the selection', () => {
     const { c, store } = loaded(device('1'), device('2'), device('3'))
     c.selectDevice('2')
     const edited = c.selectedDevice.value!
     edited.name = 'Renamed'
     c.saveDataModel(edited)
     expect(c.deviceList.value.map((d) => d.id)).toEqual(['1', '2', '3'])
-    expect(c.deviceList.value[1]).toBe(edited)
+    expect(c.deviceList.value[1]).toEqual(edited)
     expect(c.selectedDevice.value).not.toBe(edited)
     expect(c.selectedDevice.value?.name).toBe('Renamed')
     expect(store.get('dataList')).toEqual(texts(device('1'), device('2', [], 'Renamed'), device('3')))
+  })
+
+  it('changes made to the saved record after its Save change nothing stored', () => {
+    const { c, store } = loaded(device('1', [new UserModel({ id: 'u', userNumber: '01', name: 'Ann' })]))
+    const edited = c.getSingleData('1')
+    edited.name = 'Saved'
+    c.saveDataModel(edited)
+    const written = store.get('dataList')
+    edited.name = 'Never saved'
+    edited.users[0]!.name = 'Bob'
+    edited.zones.pop()
+    c.saveDataModel(device('2'))
+    expect(c.deviceList.value[0]!.name).toBe('Saved')
+    expect((store.get('dataList') as string[])[0]).toBe((written as string[])[0])
   })
 
   it('does not touch a selection of another device', () => {
@@ -397,9 +419,13 @@ describe('saving nested records', () => {
       save(c, '2', second as never)
       save(c, '2', replacement as never)
       expect(listOf(c.deviceList.value[1]!)).toEqual([replacement, second])
-      expect(listOf(c.deviceList.value[1]!)[0]).toBe(replacement)
       expect(listOf(c.deviceList.value[0]!)).toEqual([])
       expect(store.get('dataList')).toEqual(texts(...c.deviceList.value))
+      // The store keeps its own copy: the form's record can change on without reaching it.
+      const written = store.get('dataList')
+      ;(replacement as { id: string | undefined }).id = 'moved'
+      c.saveAllModels()
+      expect(store.get('dataList')).toEqual(written)
     },
   )
 
@@ -436,10 +462,9 @@ describe('saving nested records', () => {
 describe('saveAllModels and restart', () => {
   it('writes every device in list order, replacing the whole value', () => {
     const { c, store } = loaded(device('1'), device('2'))
-    c.deviceList.value.reverse()
-    c.deviceList.value.pop()
+    store.setStringList('dataList', [])
     c.saveAllModels()
-    expect(store.get('dataList')).toEqual(texts(device('2')))
+    expect(store.get('dataList')).toEqual(texts(device('1'), device('2')))
   })
 
   it.each<[string, (c: PublicController) => void]>([
@@ -475,13 +500,7 @@ describe('saveAllModels and restart', () => {
       'saveWrirelessZoneToDataModel',
       (c) => c.saveWrirelessZoneToDataModel('1', new ZoneModel({ id: 'w', zoneType: 5 })),
     ],
-    [
-      'saveAllModels after a removal',
-      (c) => {
-        c.deviceList.value.splice(0, 1)
-        c.saveAllModels()
-      },
-    ],
+    ['removeDevice', (c) => c.removeDevice(c.deviceList.value[0]!)],
   ])('after %s a new controller on the same store reads back the same list', (_, act) => {
     const { c, store } = loaded(device('1', [new UserModel({ id: 'u1', userNumber: '07' })]), device('2'))
     act(c)
@@ -535,5 +554,72 @@ describe('checkLocalAuthBiometrics', () => {
     const c = new PublicController(new MemoryStore(), bio)
     await expect(c.checkLocalAuthBiometrics()).resolves.toBeUndefined()
     expect(c.isBiometricAvailable).toBe(false)
+  })
+})
+
+describe('registration drafts', () => {
+  it('a draft is listed nowhere and stored nowhere until its information is saved', () => {
+    const { c, store } = loaded(device('1'))
+    c.putDraftNumber('77', '0912000')
+    c.putDraftPassword('77', '4321', true)
+    expect(c.deviceList.value.map((d) => d.id)).toEqual(['1'])
+    // Any other save leaves the draft out of storage.
+    c.saveDataModel(device('2'))
+    expect((store.get('dataList') as string[]).map((t) => JSON.parse(t).id)).toEqual(['1', '2'])
+
+    const info = c.getSingleData('77')
+    expect([info.deviceNumber, info.password, info.isAdmin]).toEqual(['0912000', '4321', true])
+    info.name = 'Gate'
+    info.iconIndex = 1
+    c.saveDataModel(info)
+    expect(c.deviceList.value.map((d) => d.id)).toEqual(['1', '2', '77'])
+    expect(JSON.parse((store.get('dataList') as string[])[2]!)).toMatchObject({
+      name: 'Gate',
+      device_number: '0912000',
+      password: '4321',
+    })
+  })
+
+  it.each([
+    ['the same id again takes the number typed last', '5', '5', '0912999'],
+    ['a new id starts a new draft', '5', '6', '0912999'],
+  ])('%s', (_, first, second, number) => {
+    const { c } = controller()
+    c.putDraftNumber(first, '0912111')
+    c.putDraftNumber(second, number)
+    expect(c.getSingleData(second).deviceNumber).toBe(number)
+    if (first !== second) expect(c.getSingleData(first).id).not.toBe(first)
+  })
+
+  it('a draft the user backed out of never reaches the list, even after later saves', () => {
+    const { c, store } = loaded(device('1'))
+    c.putDraftNumber('88', '0912888')
+    const info = c.getSingleData('1')
+    info.name = 'Edited'
+    c.saveDataModel(info)
+    c.putDraftNumber('99', '0912999')
+    expect(c.deviceList.value.map((d) => d.id)).toEqual(['1'])
+    expect((store.get('dataList') as string[]).length).toBe(1)
+  })
+})
+
+describe('removeDevice', () => {
+  it('removes that device only, persists, and leaves the selection as it is', () => {
+    const { c, store } = loaded(device('1', [], 'same'), device('1', [], 'same'), device('3'))
+    c.selectDevice('1')
+    const selected = c.selectedDevice.value
+    c.removeDevice(c.deviceList.value[1]!)
+    expect(c.deviceList.value).toHaveLength(2)
+    expect(c.deviceList.value.map((d) => d.id)).toEqual(['1', '3'])
+    expect(store.get('dataList')).toEqual(texts(device('1', [], 'same'), device('3')))
+    expect(c.selectedDevice.value).toBe(selected)
+  })
+
+  it('ignores a record that is not listed', () => {
+    const { c, store } = loaded(device('1'))
+    const before = store.snapshot()
+    c.removeDevice(device('1'))
+    expect(c.deviceList.value).toHaveLength(1)
+    expect(store.snapshot()).toEqual(before)
   })
 })

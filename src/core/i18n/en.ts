@@ -317,4 +317,6 @@ export const enTranslations: Readonly<Record<string, string>> = Object.freeze({
   store_write_failed:
     "Saving to the phone's storage failed. Your latest changes may be lost when the app closes.",
   stored_devices_unreadable: 'Some saved devices could not be read. A copy of the stored data was kept.',
+  // Added by the app: a failure that no screen handled.
+  unexpected_error: 'Something went wrong. Please try again; your saved devices are kept.',
 })

@@ -314,4 +314,6 @@ export const faTranslations: Readonly<Record<string, string>> = Object.freeze({
     'ذخیره‌سازی در حافظه گوشی ناموفق بود. ممکن است آخرین تغییرات شما با بسته شدن برنامه از بین برود.',
   stored_devices_unreadable:
     'برخی از دستگاه‌های ذخیره‌شده خوانده نشدند. یک نسخه از داده‌های ذخیره‌شده نگه داشته شد.',
+  // Added by the app: a failure that no screen handled.
+  unexpected_error: 'مشکلی پیش آمد. لطفاً دوباره تلاش کنید؛ دستگاه‌های ذخیره‌شده شما حفظ شده‌اند.',
 })

@@ -9,12 +9,12 @@ interface DeviceSource {
 }
 
 /**
- * A registration names its device by id (a copy of it is edited); otherwise the selected device itself
- * is edited, or a blank device when none is selected.
+ * The form's own copy of the device it edits: the one a registration names by id, else the selected
+ * device, else a blank device. Nothing the form does reaches the store before Save.
  */
 export function deviceToEdit(store: DeviceSource, id: string | undefined): DataModel {
   if (id !== undefined) return store.getSingleData(id)
-  return store.selectedDevice.value ?? store.getSingleData('')
+  return store.selectedDevice.value?.clone() ?? store.getSingleData('')
 }
 
 export interface DeviceInfoForm {

@@ -25,8 +25,13 @@ describe('which device the form edits', () => {
     expect([edited.id, edited.name, edited.deviceNumber]).toEqual(['b', 'B', '222'])
   })
 
-  it('without an id, the selected device itself', () => {
-    expect(deviceToEdit(source([a, b], a), undefined)).toBe(a)
+  it('without an id, its own copy of the selected device', () => {
+    const edited = deviceToEdit(source([a, b], a), undefined)
+    expect(edited).not.toBe(a)
+    expect([edited.id, edited.name]).toEqual(['a', 'A'])
+    edited.iconIndex = 3
+    edited.name = 'changed'
+    expect([a.iconIndex, a.name]).toEqual([-1, 'A'])
   })
 
   it('without an id or a selection, a blank device', () => {

@@ -1,8 +1,8 @@
-import { ConfigController } from '@/controllers/ConfigController'
-import { MainController } from '@/controllers/MainController'
-import { PublicController } from '@/controllers/PublicController'
+import { ConfigController } from './ConfigController'
+import { MainController } from './MainController'
+import { PublicController } from './PublicController'
 import type { Platform } from '@/platform/types'
-import { put } from './registry'
+import { put } from '@/core/registry'
 
 export class MyBindings {
   constructor(
