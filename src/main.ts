@@ -11,11 +11,31 @@ import './core/themes/theme.css'
 import MainApp from './MainApp.vue'
 import { MyBindings } from './controllers/bindings'
 import { showMessage } from './core/messages'
-import { tr } from './core/i18n/translations'
+import { _prLocale, currentLocale, lookup, tr } from './core/i18n/translations'
 import { applyThemeToPage } from './core/themes/apply'
 import { createPlatform } from './platform'
 
-const reportFailure = (): void => showMessage(false, tr('unexpected_error'))
+let frameStarted = false
+let startFailed = false
+
+// Nothing is thrown at the user: once the frame runs a failure is a message; before, the launch
+// splash gives way to a plain notice instead of hanging.
+function reportFailure(): void {
+  if (frameStarted) showMessage(false, tr('unexpected_error'))
+  else showStartFailure()
+}
+
+function showStartFailure(): void {
+  startFailed = true
+  document.getElementById('launch-splash')?.remove()
+  const root = document.getElementById('app')
+  if (root === null) return
+  const box = document.createElement('p')
+  box.className = 'start-failure'
+  box.setAttribute('role', 'alert')
+  box.textContent = lookup('unexpected_error', currentLocale.value ?? _prLocale)
+  root.replaceChildren(box)
+}
 
 async function main(): Promise<void> {
   const { platform, storeFailed } = await createPlatform()
@@ -30,25 +50,14 @@ async function main(): Promise<void> {
   const app = createApp(MainApp)
   // The back chain of the app answers the hardware back; Ionic's own handling would run beside it.
   app.use(IonicVue, { mode: 'ios', hardwareBackButton: false, swipeBackEnabled: true })
-  // Nothing is thrown at the user: a failure in any screen ends in a message.
   app.config.errorHandler = reportFailure
   app.mount('#app')
+  if (startFailed) return
+  frameStarted = true
   if (storeFailed) showMessage(false, tr('store_write_failed'))
   void platform.launchScreen.hide().catch(() => {})
 }
 
 window.addEventListener('unhandledrejection', reportFailure)
 
-main().catch(() => {
-  // The frame could not start: take the launch splash down and say so, rather than hang on it.
-  const splash = document.getElementById('launch-splash')
-  splash?.remove()
-  const root = document.getElementById('app')
-  if (root !== null) {
-    const box = document.createElement('p')
-    box.className = 'start-failure'
-    box.setAttribute('role', 'alert')
-    box.textContent = tr('unexpected_error')
-    root.replaceChildren(box)
-  }
-})
+main().catch(showStartFailure)

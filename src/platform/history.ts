@@ -31,6 +31,7 @@ export class WebHistoryMirror implements HistoryMirror {
   private active = false
   private expecting: (() => void) | null = null
   private listener: (steps: number) => void = () => {}
+  private broken = false
 
   constructor(private readonly win: Window = window) {
     const state: unknown = win.history.state
@@ -70,6 +71,7 @@ export class WebHistoryMirror implements HistoryMirror {
   }
 
   private async run(): Promise<void> {
+    if (this.broken) return
     this.active = true
     try {
       while (this.dirty) {
@@ -91,6 +93,9 @@ export class WebHistoryMirror implements HistoryMirror {
         for (let i = k; i < want.length; i++) this.write('push', want[i]!, i)
         if (this.wanted !== want) this.dirty = true
       }
+    } catch {
+      // A browser that refuses history changes (a sandboxed frame) keeps the app working without them.
+      this.broken = true
     } finally {
       this.active = false
     }

@@ -52,7 +52,10 @@ export class NavStack implements Navigator {
   }
 
   push<R extends RouteName>(name: R, params: ParamsOf<R>): void {
-    this.entries.value = [...this.entries.value, this.entry(name, params)]
+    const entry = this.entry(name, params)
+    // The splash decides afresh, with nothing below it.
+    if (entry.name === Routes.splash) this.entries.value = [entry]
+    else this.entries.value = [...this.entries.value, entry]
   }
 
   pop(): void {
@@ -87,6 +90,13 @@ export class NavStack implements Navigator {
   keepFirst(count: number): void {
     if (count < 1 || count >= this.entries.value.length) return
     this.entries.value = this.entries.value.slice(0, count)
+    this.pruneHandlers()
+  }
+
+  /** Back to what the page view shows, after a screen could not be opened. */
+  restore(entries: readonly StackEntry[]): void {
+    if (entries.length === 0) return
+    this.entries.value = entries
     this.pruneHandlers()
   }
 
