@@ -47,7 +47,7 @@ async function leftTheApp(page: Page): Promise<boolean> {
 async function edgeSwipe(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   const y = 420
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
   await touch('touchStart', 4)
   for (let x = 20; x <= 340; x += 20) {
