@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, type Phone } from './fixtures/app'
-import { backButton, button, fa, landsOn, pathOf, started, storedDevices } from './fixtures/screens'
+import { backButton, button, fa, landsOn, pathOf, started, storedDevices, topPage } from './fixtures/screens'
 import { DataModel } from '@/model/DataModel'
 
 let browser: Browser
@@ -20,11 +20,14 @@ const home = device('1', 'Home', '09121111111', 0, true)
 const shop = device('2', 'Shop', '09122222222', 4)
 const villa = device('3', 'Villa', '09123333333', 2)
 
-const card = (page: Page, name: string) => page.getByRole('listitem').filter({ has: button(page, name) })
+const card = (page: Page, name: string) =>
+  topPage(page)
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('button', { name, exact: true }) })
 
 /** The devices on screen, in order: the name each card button carries and its image. */
 async function cards(page: Page): Promise<[string | null, string | undefined][]> {
-  return page
+  return topPage(page)
     .getByRole('listitem')
     .evaluateAll((items) =>
       items.map((li) => [
@@ -62,7 +65,7 @@ describe('device list', () => {
         .waitFor()
     }
 
-    await button(page, 'Villa').click()
+    await button(topPage(page), 'Villa').click()
     await landsOn(page, '/auth/main')
     expect(await p.smsUris()).toEqual([])
     await p.context.close()
@@ -71,7 +74,7 @@ describe('device list', () => {
   it('the add button starts a registration without a back button', async () => {
     const p = await onDevices(browser, [home])
     const { page } = p
-    await button(page, fa('add_device')).click()
+    await button(topPage(page), fa('add_device')).click()
     await landsOn(page, '/auth/set-number-sim')
     expect(await backButton(page).count()).toBe(0)
     await p.context.close()
@@ -87,18 +90,18 @@ describe('editing a device from the list', () => {
       .click()
     await landsOn(page, '/settings/device-info')
 
-    const nameField = page.getByRole('textbox', { name: `${fa('device_name')} :`, exact: true })
-    const numberField = page.getByRole('textbox', { name: `${fa('number_sim')} :`, exact: true })
+    const nameField = topPage(page).getByRole('textbox', { name: `${fa('device_name')} :`, exact: true })
+    const numberField = topPage(page).getByRole('textbox', { name: `${fa('number_sim')} :`, exact: true })
     expect(await nameField.inputValue()).toBe('Shop')
     expect(await numberField.inputValue()).toBe('09122222222')
-    const admin = page.getByRole('switch', { name: fa('admin_mode'), exact: true })
+    const admin = topPage(page).getByRole('switch', { name: fa('admin_mode'), exact: true })
     expect(await admin.getAttribute('aria-checked')).toBe('false')
-    expect(await button(page, `${fa('icons')} 5`).getAttribute('aria-pressed')).toBe('true')
+    expect(await button(topPage(page), `${fa('icons')} 5`).getAttribute('aria-pressed')).toBe('true')
     // Reached from the list, not from the main screen: no add-device box.
-    expect(await button(page, fa('add')).count()).toBe(0)
+    expect(await button(topPage(page), fa('add')).count()).toBe(0)
 
     await nameField.fill('Corner shop')
-    await button(page, fa('save')).click()
+    await button(topPage(page), fa('save')).click()
     await landsOn(page, '/user/devices')
     expect(await cards(page)).toEqual([
       ['Home', 'img_home.png'],
@@ -154,8 +157,8 @@ describe('deleting a device', () => {
       .getByRole('dialog')
       .getByRole('button', { name: fa('remove'), exact: true })
       .click()
-    await expect.poll(() => page.getByRole('listitem').count()).toBe(0)
-    await button(page, fa('add_device')).waitFor()
+    await expect.poll(() => topPage(page).getByRole('listitem').count()).toBe(0)
+    await button(topPage(page), fa('add_device')).waitFor()
     await expect.poll(async () => (await p.stored()).dataList).toEqual([])
 
     await page.reload()

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { launch, phone } from './fixtures/app'
-import { landsOn as settlesOn, topPage } from './fixtures/screens'
+import { landsOn, topPage } from './fixtures/screens'
 import { DataModel } from '@/model/DataModel'
 import { faTranslations as fa } from '@/core/i18n/fa'
 import { enTranslations as en } from '@/core/i18n/en'
@@ -18,10 +18,6 @@ function device(id: string, name: string, number = '09120000000'): string {
   return new DataModel({ id, name, deviceNumber: number, password: '1234', iconIndex: 1 }).convertToJson()
 }
 
-async function landsOn(page: Page, path: string): Promise<void> {
-  await page.waitForURL((u) => u.pathname === path, { timeout: 10_000 })
-}
-
 describe('start-up', () => {
   it('a fresh store shows the splash, then about a second later registration without back, dark and right-to-left', async () => {
     const { page, open } = await phone(browser)
@@ -29,7 +25,7 @@ describe('start-up', () => {
     await page.getByTestId('splash-screen').waitFor()
     const shownAt = Date.now()
     expect(new URL(page.url()).pathname).toBe('/auth/splash')
-    await settlesOn(page, '/auth/set-number-sim')
+    await landsOn(page, '/auth/set-number-sim')
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(800)
     await topPage(page).getByText(fa.set_device_number!, { exact: true }).waitFor()
     expect(await topPage(page).getByTestId('appbar-back').count()).toBe(0)
@@ -56,8 +52,9 @@ describe('start-up', () => {
     const { page, open } = await phone(browser, { store: { dataList: [device('1', 'Home')], ...extra } })
     await open()
     await landsOn(page, path)
-    if (path === '/auth/password') await page.getByText(fa.enter_password!, { exact: true }).first().waitFor()
-    else await page.getByText('Home', { exact: true }).first().waitFor()
+    if (path === '/auth/password')
+      await topPage(page).getByText(fa.enter_password!, { exact: true }).waitFor()
+    else await topPage(page).getByText('Home', { exact: true }).waitFor()
     await page.context().close()
   })
 
@@ -65,7 +62,7 @@ describe('start-up', () => {
     const { page, open } = await phone(browser, { store: { lang: 'en', isDark: false } })
     await open()
     await landsOn(page, '/auth/set-number-sim')
-    await page.getByText(en.set_device_number!, { exact: true }).first().waitFor()
+    await topPage(page).getByText(en.set_device_number!, { exact: true }).waitFor()
     const html = await page.evaluate(() => ({
       dir: document.documentElement.dir,
       lang: document.documentElement.lang,
@@ -94,12 +91,12 @@ describe('locations without a parameter map', () => {
   it('a bare location put into the history by someone else changes no screen, and the history follows the stack again', async () => {
     const { page, open } = await phone(browser, { store: { dataList: [device('1', 'Home')] } })
     await open()
-    await settlesOn(page, '/user/devices')
+    await landsOn(page, '/user/devices')
     await page.evaluate(() => {
       history.pushState({}, '', '/auth/main')
       dispatchEvent(new PopStateEvent('popstate', { state: {} }))
     })
-    await settlesOn(page, '/user/devices')
+    await landsOn(page, '/user/devices')
     await topPage(page).getByText('Home', { exact: true }).waitFor()
     await page.context().close()
   })
@@ -115,8 +112,8 @@ describe('stored data that cannot be read', () => {
     const { page, open, stored: read } = await phone(browser, { store: { dataList: stored } })
     await open()
     await landsOn(page, '/user/devices')
-    await page.getByText('Readable', { exact: true }).waitFor()
-    expect(await page.getByText('Also readable').count()).toBe(0)
+    await topPage(page).getByText('Readable', { exact: true }).waitFor()
+    expect(await topPage(page).getByText('Also readable').count()).toBe(0)
     await page.getByRole('status').getByText(fa.stored_devices_unreadable!).waitFor()
     await expect
       .poll(async () => Object.entries(await read()).filter(([k]) => k.startsWith('dataList_unreadable_')))
@@ -132,14 +129,14 @@ describe('store writes', () => {
     })
     await open()
     await landsOn(page, '/user/devices')
-    await page.getByText('Shop', { exact: true }).waitFor()
+    await topPage(page).getByText('Shop', { exact: true }).waitFor()
     // The disk fills up after start.
     await page.evaluate(() => {
       IDBObjectStore.prototype.put = function () {
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
       }
     })
-    await page.getByRole('button', { name: en.remove, exact: true }).last().click()
+    await topPage(page).getByRole('button', { name: en.remove, exact: true }).last().click()
     await page.getByRole('dialog').getByRole('button', { name: en.remove, exact: true }).click()
     await page.getByRole('status').getByText(en.store_write_failed!).waitFor()
     await page.context().close()
@@ -166,7 +163,7 @@ describe('dialogs', () => {
     })
     await open()
     await landsOn(page, '/user/devices')
-    const remove = page.getByRole('button', { name: en.remove, exact: true })
+    const remove = topPage(page).getByRole('button', { name: en.remove, exact: true })
     await remove.click()
     await page.getByRole('dialog').waitFor()
     await page.keyboard.press('Escape')
@@ -174,7 +171,7 @@ describe('dialogs', () => {
     await remove.click()
     await page.getByTestId('dialog-backdrop').click({ position: { x: 5, y: 5 } })
     await page.getByRole('dialog').waitFor({ state: 'detached' })
-    expect(await page.getByText('Home', { exact: true }).count()).toBe(1)
+    expect(await topPage(page).getByText('Home', { exact: true }).count()).toBe(1)
     expect((await stored()).dataList).toHaveLength(1)
     await page.context().close()
   })
