@@ -1,4 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router'
+import type { TranslationKey } from '@/core/i18n/translations'
 
 export const Routes = {
   splash: '/auth/splash',
@@ -35,7 +36,7 @@ function route(
   path: RouteName,
   component: RouteRecordRaw['component'],
   guarded = false,
-  title?: string,
+  title?: TranslationKey,
 ): RouteRecordRaw {
   return { path, name: path, component: component!, meta: { guarded, title } }
 }

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launch } from './fixtures/app'
 import { backButton, button, fa, landsOn, pathOf as path, started, storedDevices } from './fixtures/screens'
 import { DataModel } from '@/model/DataModel'
+import type { TranslationKey } from '@/core/i18n/translations'
 
 let browser: Browser
 beforeAll(async () => {
@@ -17,7 +18,7 @@ const numberField = (page: Page) => page.getByRole('textbox', { name: `${fa('num
 const nameField = (page: Page) => page.getByRole('textbox', { name: `${fa('device_name')} :`, exact: true })
 const passwordField = (page: Page) =>
   page.locator('input').and(page.getByLabel(`${fa('device_password')} :`, { exact: true }))
-const fieldError = (page: Page, key: string) =>
+const fieldError = (page: Page, key: TranslationKey) =>
   page.getByText(fa(key), { exact: true }).filter({ visible: true })
 // The icon tiles are named by their position, home first.
 const iconTile = (page: Page, index: number) => button(page, `${fa('icons')} ${index + 1}`)

@@ -1,5 +1,5 @@
-// English texts, in catalogue order.
-export const enTranslations: Readonly<Record<string, string>> = Object.freeze({
+// English texts, in catalogue order. Its keys are the catalogue's keys (`TranslationKey`).
+const table = {
   active: 'Active',
   deactive: 'Deactive',
   settings: 'Settings',
@@ -317,4 +317,8 @@ export const enTranslations: Readonly<Record<string, string>> = Object.freeze({
   store_write_failed:
     "Saving to the phone's storage failed. Your latest changes may be lost when the app closes.",
   stored_devices_unreadable: 'Some saved devices could not be read. A copy of the stored data was kept.',
-})
+}
+
+export type TranslationKey = keyof typeof table
+
+export const enTranslations: Readonly<Record<TranslationKey, string>> = Object.freeze(table)

@@ -1,5 +1,7 @@
-// Persian texts, in the same order as the English table.
-export const faTranslations: Readonly<Record<string, string>> = Object.freeze({
+import type { TranslationKey } from './en'
+
+// Persian texts, in the same order as the English table; `satisfies` refuses a missing or an extra key.
+export const faTranslations: Readonly<Record<TranslationKey, string>> = Object.freeze({
   active: 'فعال',
   deactive: 'غیرفعال',
   settings: 'تنظیمات',
@@ -314,4 +316,4 @@ export const faTranslations: Readonly<Record<string, string>> = Object.freeze({
     'ذخیره‌سازی در حافظه گوشی ناموفق بود. ممکن است آخرین تغییرات شما با بسته شدن برنامه از بین برود.',
   stored_devices_unreadable:
     'برخی از دستگاه‌های ذخیره‌شده خوانده نشدند. یک نسخه از داده‌های ذخیره‌شده نگه داشته شد.',
-})
+} satisfies Record<TranslationKey, string>)

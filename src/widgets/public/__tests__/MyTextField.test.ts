@@ -7,7 +7,7 @@ import PasswordFieldWidget from '../PasswordFieldWidget.vue'
 import { createFormKey, provideForm, type FormKey } from '../form'
 import { NumberOnlyFormatter, type TextInputFormatter } from '../input_filters'
 import { validateDevicePassword } from '../validators'
-import { tr } from '@/core/i18n/translations'
+import { tr, type TranslationKey } from '@/core/i18n/translations'
 
 /** Writes what the browser would write into the input (paste or keystroke) and fires `input`. */
 function edit(input: HTMLInputElement, text: string, caret = text.length): void {
@@ -153,7 +153,7 @@ describe('PasswordFieldWidget', () => {
     expect(input.getAttribute('dir')).toBe('rtl')
   })
 
-  it.each([
+  it.each<[string, TranslationKey]>([
     ['', 'please_enter_the_field'],
     ['123', 'password_length_error'],
   ])('with %j its check shows %s', async (typed, key) => {
