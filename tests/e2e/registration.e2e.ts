@@ -135,6 +135,54 @@ describe('first run in Persian', () => {
   })
 })
 
+/** Pastes through the clipboard, as a user does, into the given field. */
+async function paste(page: Page, field: ReturnType<typeof numberField>, text: string): Promise<void> {
+  await page.evaluate((t) => navigator.clipboard.writeText(t), text)
+  await field.focus()
+  await page.keyboard.press('ControlOrMeta+A')
+  await page.keyboard.press('ControlOrMeta+V')
+}
+
+describe('an international number', () => {
+  it('pasted with blanks keeps its plus on both number screens, in the store and in the sms URI', async () => {
+    const p = await started(browser)
+    const { page } = p
+    await p.context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await landsOn(page, '/auth/set-number-sim')
+    await paste(page, numberField(page), '+98 912 345 6789')
+    await expect.poll(() => numberField(page).inputValue()).toBe('+989123456789')
+    await save(page).click()
+    await landsOn(page, '/auth/set-password-app')
+    await enterPassword(page, '1234')
+    expect(await numberField(page).inputValue()).toBe('+989123456789')
+    await enterInfo(page, 'خانه', 0)
+    await expect
+      .poll(() => storedDevices(p))
+      .toEqual([expect.objectContaining({ device_number: '+989123456789' })])
+
+    await button(page, 'خانه').click()
+    await landsOn(page, '/auth/main')
+    await button(page, fa('arm')).click()
+    await expect.poll(() => p.smsUris()).toEqual(['sms:+989123456789?body=%2A1234%2AAR'])
+
+    // The device information screen keeps the plus too, and only the first one.
+    await page
+      .getByRole('navigation')
+      .getByRole('button', { name: fa('settings'), exact: true })
+      .click()
+    await button(page, fa('device_info')).click()
+    await landsOn(page, '/settings/device-info')
+    await paste(page, numberField(page), '++98 935-000 00+00')
+    await expect.poll(() => numberField(page).inputValue()).toBe('+989350000000')
+    await save(page).click()
+    await landsOn(page, '/user/devices')
+    await expect
+      .poll(() => storedDevices(p))
+      .toEqual([expect.objectContaining({ device_number: '+989350000000' })])
+    await p.context.close()
+  })
+})
+
 describe('registering again in the same run', () => {
   it('the add button after a first registration starts blank and leaves the first device as it was', async () => {
     const p = await started(browser)

@@ -43,6 +43,12 @@ describe('MyTextField filters', () => {
     ['a pasted phone number keeps its digits', {}, '+98 912-345 6789', '989123456789'],
     ['the limit counts the text as pasted, before stripping', { maxLength: 4 }, '+98 912-345 6789', '98'],
     ['Persian and Arabic-Indic digits arrive as ASCII', {}, '۰۹١٢', '0912'],
+    [
+      'a phone field keeps the leading plus of a pasted number longer than its limit as typed',
+      { inputType: 'phone', maxLength: 15 },
+      '+98 912-345 6789',
+      '+989123456789',
+    ],
   ])('%s', async (_name, extra, pasted, expected) => {
     const onchangedAction = vi.fn()
     const { input, text } = inForm(MyTextField, { inputType: 'number', onchangedAction, ...extra })
@@ -52,6 +58,15 @@ describe('MyTextField filters', () => {
     expect(input.selectionStart).toBe(expected.length)
     expect(input.selectionEnd).toBe(expected.length)
     expect(onchangedAction).toHaveBeenCalledWith(expected)
+  })
+
+  it.each([
+    ['text', 'text'],
+    ['number', 'numeric'],
+    ['phone', 'tel'],
+  ] as const)('a %s field shows the %s keyboard', (inputType, mode) => {
+    const { input } = inForm(MyTextField, { inputType })
+    expect(input.getAttribute('inputmode')).toBe(mode)
   })
 
   it('moves the caret to the end after a digit typed in the middle', async () => {
