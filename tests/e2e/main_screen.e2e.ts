@@ -184,6 +184,45 @@ describe('device selector', () => {
   })
 })
 
+describe('device selector search under an input method', () => {
+  it('filters while the keyboard composes the word, before it is committed', async () => {
+    const p = await start([home, shop, office])
+    const page = p.page
+    await openDevice(p, 'Home')
+    // The device list's card of the same name leaves the page once the slide has ended.
+    await page.getByText(home.deviceNumber!, { exact: true }).waitFor({ state: 'hidden' })
+    await button(page, 'Home').click()
+    const d = dialog(page)
+    const rows = d.getByRole('button').filter({ hasNotText: en.cancel! })
+    await expect.poll(() => rows.allTextContents()).toEqual(['Home', 'Shop', 'Office Two'])
+    const search = d.getByPlaceholder(en.search!)
+    await search.focus()
+    await search.evaluate((el) => {
+      const w = window as unknown as { __ime: string[] }
+      w.__ime = []
+      for (const type of ['compositionstart', 'compositionend'])
+        el.addEventListener(type, () => w.__ime.push(type))
+    })
+    const ime = () => (window as unknown as { __ime: string[] }).__ime
+
+    // Chromium's own composition, as an Android keyboard composes a word.
+    const cdp = await p.context.newCDPSession(page)
+    await cdp.send('Input.imeSetComposition', { text: 'o', selectionStart: 1, selectionEnd: 1 })
+    await expect.poll(() => rows.allTextContents()).toEqual(['Home', 'Shop', 'Office Two'])
+    await cdp.send('Input.imeSetComposition', { text: 'off', selectionStart: 3, selectionEnd: 3 })
+    await expect.poll(() => rows.allTextContents()).toEqual(['Office Two'])
+    await cdp.send('Input.imeSetComposition', { text: 'offz', selectionStart: 4, selectionEnd: 4 })
+    await d.getByText(en.no_devices_found!, { exact: true }).waitFor()
+    expect(await page.evaluate(ime)).toEqual(['compositionstart'])
+
+    await cdp.send('Input.insertText', { text: 'sh' })
+    await expect.poll(() => page.evaluate(ime)).toEqual(['compositionstart', 'compositionend'])
+    await expect.poll(() => rows.allTextContents()).toEqual(['Shop'])
+    expect(await search.inputValue()).toBe('sh')
+    await p.context.close()
+  })
+})
+
 describe('tabs', () => {
   it('switch with the bottom bar, highlighting the current title', async () => {
     const p = await start([home])

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import MyTextField from '../MyTextField.vue'
 import PasswordFieldWidget from '../PasswordFieldWidget.vue'
@@ -103,6 +103,50 @@ describe('MyTextField filters', () => {
     const { input, text } = inForm(MyTextField, { inputType: 'number', maxLength: 4, textInputFormatter: own })
     edit(input, '1234567')
     expect(text.value).toBe('1234567')
+  })
+})
+
+describe('MyTextField during an input method composition', () => {
+  /**
+   * Composes `steps` one after the other, as a keyboard that composes a whole word does, then commits;
+   * returns what `seen` gave after each step.
+   */
+  async function compose<T>(input: HTMLInputElement, steps: string[], seen: () => T): Promise<T[]> {
+    const during: T[] = []
+    input.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }))
+    for (const text of steps) {
+      input.value = text
+      input.setSelectionRange(text.length, text.length)
+      input.dispatchEvent(new InputEvent('input', { bubbles: true, isComposing: true, data: text }))
+      await nextTick()
+      during.push(seen())
+    }
+    input.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true, data: steps.at(-1) }))
+    await nextTick()
+    return during
+  }
+
+  it('a plain text field reports every change before the word is committed', async () => {
+    const onchangedAction = vi.fn()
+    const { input, text } = inForm(MyTextField, { onchangedAction })
+    const during = await compose(input, ['s', 'sh', 'sho'], () => text.value)
+    expect(during).toEqual(['s', 'sh', 'sho'])
+    // The commit reports nothing new, and the text is left as the keyboard wrote it.
+    expect(onchangedAction.mock.calls).toEqual([['s'], ['sh'], ['sho']])
+    expect(input.value).toBe('sho')
+  })
+
+  it.each([
+    ['a number field', { inputType: 'number' }, ['۱', '۱۲'], '12'],
+    ['a field with a length limit', { maxLength: 2 }, ['a', 'ab', 'abc'], 'ab'],
+  ])('%s waits for the commit and then filters once', async (_name, extra, steps, expected) => {
+    const onchangedAction = vi.fn()
+    const { input, text } = inForm(MyTextField, { onchangedAction, ...extra })
+    const during = await compose(input, steps, () => onchangedAction.mock.calls.length)
+    expect(during).toEqual(steps.map(() => 0))
+    expect(onchangedAction.mock.calls).toEqual([[expected]])
+    expect(text.value).toBe(expected)
+    expect(input.value).toBe(expected)
   })
 })
 
