@@ -4,6 +4,7 @@ import { launch, phone, type Phone } from './fixtures/app'
 import { DataModel, type DataModelParams } from '@/model/DataModel'
 import { enTranslations as en } from '@/core/i18n/en'
 import { faTranslations as fa } from '@/core/i18n/fa'
+import { MESSAGE_DURATION_MS } from '@/core/messages'
 
 let browser: Browser
 beforeAll(async () => {
@@ -39,11 +40,16 @@ const office: DataModelParams = {
 
 const json = (...devices: DataModelParams[]) => devices.map((d) => new DataModel(d).convertToJson())
 
-async function start(devices: DataModelParams[], options: { lang?: 'en' | 'fa'; smsFails?: boolean } = {}) {
+async function start(
+  devices: DataModelParams[],
+  options: { lang?: 'en' | 'fa'; smsFails?: boolean; clock?: boolean } = {},
+) {
   const p = await phone(browser, {
     store: { dataList: json(...devices), lang: options.lang ?? 'en' },
     smsFails: options.smsFails,
   })
+  // A controlled clock still runs on its own; the test moves it on where it waits for a timer.
+  if (options.clock) await p.page.clock.install()
   await p.open()
   await p.page.waitForURL((u) => u.pathname === '/user/devices', { timeout: 10_000 })
   return p
@@ -96,7 +102,7 @@ describe('alarm panel', () => {
   })
 
   it('without a composer each tap shows the failure message, one after the other', async () => {
-    const p = await start([home], { smsFails: true })
+    const p = await start([home], { smsFails: true, clock: true })
     await openDevice(p, 'Home')
     const page = p.page
     // Logs every message bar put on or taken off the screen, in order, from before the first tap.
@@ -112,26 +118,43 @@ describe('alarm panel', () => {
         }
       }).observe(document.body, { childList: true, subtree: true })
     })
+    const log = () => page.evaluate(() => (window as unknown as { __bars: string[] }).__bars)
+    const on = 'on ' + en.sms_not_available
     await button(page, en.arm!).click()
     await button(page, en.arm!).click()
     const bar = page.getByRole('status').filter({ hasText: en.sms_not_available! })
     await bar.waitFor()
     await expect(bar.getAttribute('data-success')).resolves.toBe('false')
-    // The second bar waits for the first to go: never two on screen.
-    await page.waitForFunction(
-      () => (window as unknown as { __bars: string[] }).__bars.length >= 4,
-      undefined,
-      {
-        timeout: 15_000,
-      },
-    )
-    expect(await page.evaluate(() => (window as unknown as { __bars: string[] }).__bars)).toEqual([
-      'on ' + en.sms_not_available,
-      'off',
-      'on ' + en.sms_not_available,
-      'off',
-    ])
     expect(await p.smsUris()).toHaveLength(2)
+
+    // The second bar waits for the first to go: never two on screen.
+    await page.clock.runFor(MESSAGE_DURATION_MS - 1000)
+    expect(await log()).toEqual([on])
+    await page.clock.runFor(1000)
+    await expect.poll(log).toEqual([on, 'off', on])
+    await page.clock.runFor(MESSAGE_DURATION_MS)
+    await expect.poll(log).toEqual([on, 'off', on, 'off'])
+    await p.context.close()
+  })
+
+  it('a message over the bottom bar lets a tap through to the tab under it', async () => {
+    const p = await start([home], { smsFails: true })
+    await openDevice(p, 'Home')
+    const page = p.page
+    await button(page, en.arm!).click()
+    const bar = page.getByRole('status').filter({ hasText: en.sms_not_available! })
+    await bar.waitFor()
+    const barBox = await bar.boundingBox()
+    const tabBox = await button(page.getByRole('navigation'), en.settings!).boundingBox()
+    if (!barBox || !tabBox) throw new Error('not on screen')
+    // A point of the tab that the bar covers.
+    const x = Math.max(barBox.x, tabBox.x) + 5
+    const y = Math.max(barBox.y, tabBox.y) + 5
+    expect(x).toBeLessThan(Math.min(barBox.x + barBox.width, tabBox.x + tabBox.width))
+    expect(y).toBeLessThan(Math.min(barBox.y + barBox.height, tabBox.y + tabBox.height))
+    await page.touchscreen.tap(x, y)
+    await expect.poll(() => currentTabTitle(page)).toBe(en.settings)
+    expect(await bar.isVisible()).toBe(true)
     await p.context.close()
   })
 })
