@@ -60,6 +60,10 @@ async function openDevice(p: Phone, name: string, arm = en.arm!): Promise<void> 
   await p.page.getByText(name, { exact: true }).click()
   await p.page.waitForURL((u) => u.pathname === '/auth/main')
   await button(p.page, arm).waitFor()
+  // The list stays in the page until the slide ends, with a card of the same name as the header's chip.
+  await p.page.waitForFunction(
+    () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
+  )
 }
 
 const button = (within: Page | Locator, name: string): Locator =>
@@ -212,8 +216,6 @@ describe('device selector search under an input method', () => {
     const p = await start([home, shop, office])
     const page = p.page
     await openDevice(p, 'Home')
-    // The device list's card of the same name leaves the page once the slide has ended.
-    await page.getByText(home.deviceNumber!, { exact: true }).waitFor({ state: 'hidden' })
     await button(page, 'Home').click()
     const d = dialog(page)
     const rows = d.getByRole('button').filter({ hasNotText: en.cancel! })
