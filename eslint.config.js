@@ -4,6 +4,27 @@ import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
+// What only src/platform/ may reach: the native plugins, the web store, storage, location, history and
+// the file pickers.
+const platformImports = ['@capacitor/*', '@capawesome/*', '@aparajita/*', 'idb-keyval']
+// esquery's regular expressions cannot hold a "/", so the scope ends at a word boundary.
+const platformSource = '/^(@capacitor|@capawesome|@aparajita|idb-keyval)\\b/'
+const platformGlobals = [
+  'localStorage',
+  'indexedDB',
+  'location',
+  'history',
+  'showSaveFilePicker',
+  'showOpenFilePicker',
+  'showDirectoryPicker',
+]
+const restrictedProperties = (names) => [
+  'error',
+  ...names.map((property) => ({ object: 'window', property })),
+  { object: 'window', property: 'open' },
+  { object: 'navigator', property: 'credentials' },
+]
+
 export default tseslint.config(
   {
     ignores: [
@@ -42,23 +63,19 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            {
-              group: ['@capacitor/*', '@capawesome/*', '@aparajita/*', 'idb-keyval'],
-              message: 'Use src/platform.',
-            },
-          ],
+          patterns: [{ group: platformImports, message: 'Use src/platform.' }],
         },
       ],
-      'no-restricted-globals': ['error', 'localStorage', 'indexedDB', 'location'],
-      'no-restricted-properties': [
+      'no-restricted-syntax': [
         'error',
-        { object: 'window', property: 'open' },
-        { object: 'window', property: 'location' },
-        { object: 'navigator', property: 'credentials' },
-        { object: 'window', property: 'localStorage' },
-        { object: 'window', property: 'indexedDB' },
+        {
+          // import('@capacitor/app'), and a template such as import(`@capacitor/${name}`).
+          selector: `ImportExpression[source.value=${platformSource}], ImportExpression[source.quasis.0.value.cooked=${platformSource}]`,
+          message: 'Use src/platform.',
+        },
       ],
+      'no-restricted-globals': ['error', ...platformGlobals],
+      'no-restricted-properties': restrictedProperties(platformGlobals),
     },
   },
   { files: ['**/__tests__/**'], rules: { 'vue/one-component-per-file': 'off' } },

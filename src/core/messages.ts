@@ -25,7 +25,7 @@ function showNext(): void {
   if (next) timer = setTimeout(dismissMessage, MESSAGE_DURATION_MS)
 }
 
-/** Ends the visible message (its time is up or the user swiped it away). */
+/** Ends the visible message (its time is up) and shows the next one. */
 export function dismissMessage(): void {
   if (timer !== undefined) clearTimeout(timer)
   timer = undefined

@@ -4,11 +4,17 @@ import { tr } from './i18n/translations'
 
 const UNRESERVED = /[A-Za-z0-9\-._~]/
 
-/** Form encoding of the body: UTF-8, a space as "+", every byte but letters, digits and -._~ as upper-case %XX. */
-export function encodeFormComponent(text: string): string {
+/**
+ * Form encoding of the body: UTF-8, a space as "+" (or as %20 when `spaceAsPlus` is false), every byte
+ * but letters, digits and -._~ as upper-case %XX.
+ */
+export function encodeFormComponent(
+  text: string,
+  { spaceAsPlus = true }: { spaceAsPlus?: boolean } = {},
+): string {
   let out = ''
   for (const ch of text) {
-    if (ch === ' ') out += '+'
+    if (ch === ' ') out += spaceAsPlus ? '+' : '%20'
     else if (UNRESERVED.test(ch)) out += ch
     else
       for (const byte of new TextEncoder().encode(ch))
@@ -30,19 +36,24 @@ export function encodeRecipient(number: string): string {
 }
 
 export function buildSmsUri(text: string, number: string, { ios = false }: { ios?: boolean } = {}): string {
-  // iOS Messages ignores "?body=" and reads the body only after "&".
+  // iOS Messages ignores "?body=" and reads the body only after "&". It also decodes the body as a
+  // percent-encoded URI part, not as a form, so a "+" there would reach the panel as a "+", not a space.
   const separator = ios ? '&' : '?'
-  return `sms:${encodeRecipient(number)}${separator}body=${encodeFormComponent(text)}`
+  return `sms:${encodeRecipient(number)}${separator}body=${encodeFormComponent(text, { spaceAsPlus: !ios })}`
 }
 
 export class SmsHelper {
-  /** Hands the command to the phone's SMS composer; returns at once. */
-  static _sendAndroidSms(text: string, number: string): void {
+  /**
+   * Hands the command to the phone's SMS composer. Callers that only send go on at once; callers that
+   * record something because of the command (a new password, a delete) await the answer: whether the
+   * composer opened.
+   */
+  static _sendAndroidSms(text: string, number: string): Promise<boolean> {
     const platform = getPlatform()
-    void SmsHelper._launch(buildSmsUri(text, number, { ios: platform.isIos }))
+    return SmsHelper._launch(buildSmsUri(text, number, { ios: platform.isIos }))
   }
 
-  static async _launch(uri: string): Promise<void> {
+  static async _launch(uri: string): Promise<boolean> {
     let opened: boolean
     try {
       opened = await getPlatform().urlOpener.open(uri)
@@ -50,5 +61,6 @@ export class SmsHelper {
       opened = false
     }
     if (!opened) showMessage(false, tr('sms_not_available'))
+    return opened
   }
 }

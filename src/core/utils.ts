@@ -29,7 +29,7 @@ export class Utils {
     showMessage(success, text)
   }
 
-  static showDialog(component: Component, props: Record<string, unknown> = {}): () => void {
+  static showDialog(component: Component, props: Record<string, unknown> = {}): () => boolean {
     return showDialog(component, props)
   }
 }

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { PasswordScreenType } from '@/core/enum'
+import type { TranslationKey } from '@/core/i18n/translations'
 
 export const Routes = {
   splash: '/auth/splash',
@@ -66,7 +67,7 @@ export interface RouteDef {
   /** Entered only with a parameter map; without one (a bare restored location) the splash decides again. */
   guarded: boolean
   /** Catalogue key of the title of a screen that is not built yet. */
-  title?: string
+  title?: TranslationKey
 }
 
 const lazy =
@@ -76,7 +77,12 @@ const lazy =
 
 const Pending = lazy(() => import('@/screens/PendingScreen.vue'))
 
-function route(name: RouteName, load: () => Promise<Component>, guarded = false, title?: string): RouteDef {
+function route(
+  name: RouteName,
+  load: () => Promise<Component>,
+  guarded = false,
+  title?: TranslationKey,
+): RouteDef {
   return { name, load, guarded, title }
 }
 

@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launch, phone, type Phone } from './fixtures/app'
+import { landsOn, topPage as top } from './fixtures/screens'
 import { DataModel, type DataModelParams } from '@/model/DataModel'
 import { enTranslations as en } from '@/core/i18n/en'
 import { faTranslations as fa } from '@/core/i18n/fa'
+import { MESSAGE_DURATION_MS } from '@/core/messages'
 
 let browser: Browser
 beforeAll(async () => {
@@ -39,30 +41,35 @@ const office: DataModelParams = {
 
 const json = (...devices: DataModelParams[]) => devices.map((d) => new DataModel(d).convertToJson())
 
-async function start(devices: DataModelParams[], options: { lang?: 'en' | 'fa'; smsFails?: boolean } = {}) {
+async function start(
+  devices: DataModelParams[],
+  options: { lang?: 'en' | 'fa'; smsFails?: boolean; clock?: boolean } = {},
+) {
   const p = await phone(browser, {
     store: { dataList: json(...devices), lang: options.lang ?? 'en' },
     smsFails: options.smsFails,
   })
+  // A controlled clock still runs on its own; the test moves it on where it waits for a timer.
+  if (options.clock) await p.page.clock.install()
   await p.open()
-  await p.page.waitForURL((u) => u.pathname === '/user/devices', { timeout: 10_000 })
+  await landsOn(p.page, '/user/devices')
   return p
 }
 
 /** Taps the device's card in the list and waits for its control panel. */
 async function openDevice(p: Phone, name: string, arm = en.arm!): Promise<void> {
-  await p.page.getByText(name, { exact: true }).click()
-  await p.page.waitForURL((u) => u.pathname === '/auth/main')
-  await button(p.page, arm).waitFor()
+  await top(p.page).getByText(name, { exact: true }).click()
+  await landsOn(p.page, '/auth/main')
+  await button(top(p.page), arm).waitFor()
 }
 
 const button = (within: Page | Locator, name: string): Locator =>
   within.getByRole('button', { name, exact: true })
 const dialog = (page: Page): Locator => page.getByRole('dialog')
-const headerImage = (page: Page): Locator => page.locator('ion-header img').filter({ visible: true })
+const headerImage = (page: Page): Locator => top(page).locator('ion-header img')
 
 async function currentTabTitle(page: Page): Promise<string | null> {
-  return page.getByRole('navigation').locator('[aria-current="page"]').textContent()
+  return top(page).getByRole('navigation').locator('[aria-current="page"]').textContent()
 }
 
 const alarmButtons: [string, string][] = [
@@ -80,8 +87,8 @@ describe('alarm panel', () => {
   it('each of the eight buttons hands over its direct command to the device number, in order', async () => {
     const p = await start([shop, home])
     await openDevice(p, 'Home')
-    for (const [name] of alarmButtons) await button(p.page, name).click()
-    await button(p.page, en.arm!).click()
+    for (const [name] of alarmButtons) await button(top(p.page), name).click()
+    await button(top(p.page), en.arm!).click()
     const codes = [...alarmButtons.map(([, code]) => code), 'AR']
     expect(await p.smsUris()).toEqual(codes.map((code) => `sms:09121234567?body=%2A1234%2A${code}`))
     await p.context.close()
@@ -90,13 +97,13 @@ describe('alarm panel', () => {
   it('a device without a number is addressed to nobody', async () => {
     const p = await start([{ id: '7', name: 'Nameless number', password: '42' }])
     await openDevice(p, 'Nameless number')
-    await button(p.page, en.status!).click()
+    await button(top(p.page), en.status!).click()
     expect(await p.smsUris()).toEqual(['sms:?body=%2A42%2ASS'])
     await p.context.close()
   })
 
   it('without a composer each tap shows the failure message, one after the other', async () => {
-    const p = await start([home], { smsFails: true })
+    const p = await start([home], { smsFails: true, clock: true })
     await openDevice(p, 'Home')
     const page = p.page
     // Logs every message bar put on or taken off the screen, in order, from before the first tap.
@@ -112,26 +119,43 @@ describe('alarm panel', () => {
         }
       }).observe(document.body, { childList: true, subtree: true })
     })
-    await button(page, en.arm!).click()
-    await button(page, en.arm!).click()
+    const log = () => page.evaluate(() => (window as unknown as { __bars: string[] }).__bars)
+    const on = 'on ' + en.sms_not_available
+    await button(top(page), en.arm!).click()
+    await button(top(page), en.arm!).click()
     const bar = page.getByRole('status').filter({ hasText: en.sms_not_available! })
     await bar.waitFor()
     await expect(bar.getAttribute('data-success')).resolves.toBe('false')
-    // The second bar waits for the first to go: never two on screen.
-    await page.waitForFunction(
-      () => (window as unknown as { __bars: string[] }).__bars.length >= 4,
-      undefined,
-      {
-        timeout: 15_000,
-      },
-    )
-    expect(await page.evaluate(() => (window as unknown as { __bars: string[] }).__bars)).toEqual([
-      'on ' + en.sms_not_available,
-      'off',
-      'on ' + en.sms_not_available,
-      'off',
-    ])
     expect(await p.smsUris()).toHaveLength(2)
+
+    // The second bar waits for the first to go: never two on screen.
+    await page.clock.runFor(MESSAGE_DURATION_MS - 1000)
+    expect(await log()).toEqual([on])
+    await page.clock.runFor(1000)
+    await expect.poll(log).toEqual([on, 'off', on])
+    await page.clock.runFor(MESSAGE_DURATION_MS)
+    await expect.poll(log).toEqual([on, 'off', on, 'off'])
+    await p.context.close()
+  })
+
+  it('a message over the bottom bar lets a tap through to the tab under it', async () => {
+    const p = await start([home], { smsFails: true })
+    await openDevice(p, 'Home')
+    const page = p.page
+    await button(top(page), en.arm!).click()
+    const bar = page.getByRole('status').filter({ hasText: en.sms_not_available! })
+    await bar.waitFor()
+    const barBox = await bar.boundingBox()
+    const tabBox = await button(top(page).getByRole('navigation'), en.settings!).boundingBox()
+    if (!barBox || !tabBox) throw new Error('not on screen')
+    // A point of the tab that the bar covers.
+    const x = Math.max(barBox.x, tabBox.x) + 5
+    const y = Math.max(barBox.y, tabBox.y) + 5
+    expect(x).toBeLessThan(Math.min(barBox.x + barBox.width, tabBox.x + tabBox.width))
+    expect(y).toBeLessThan(Math.min(barBox.y + barBox.height, tabBox.y + tabBox.height))
+    await page.touchscreen.tap(x, y)
+    await expect.poll(() => currentTabTitle(page)).toBe(en.settings)
+    expect(await bar.isVisible()).toBe(true)
     await p.context.close()
   })
 })
@@ -141,10 +165,10 @@ describe('device selector', () => {
     const p = await start([home, shop, office])
     const page = p.page
     await openDevice(p, 'Home')
-    await button(page, en.settings!).click()
-    await button(page, en.general_settings!).waitFor()
+    await button(top(page), en.settings!).click()
+    await button(top(page), en.general_settings!).waitFor()
 
-    await button(page, 'Home').click()
+    await button(top(page), 'Home').click()
     const d = dialog(page)
     await d.getByText(en.select_device!, { exact: true }).waitFor()
     const rows = d.getByRole('button').filter({ hasNotText: en.cancel! })
@@ -163,23 +187,60 @@ describe('device selector', () => {
 
     await d.getByRole('button', { name: en.cancel!, exact: true }).click()
     await d.waitFor({ state: 'detached' })
-    await button(page, 'Home').click()
+    await button(top(page), 'Home').click()
     await expect.poll(() => rows.allTextContents()).toEqual(['Home', 'Shop', 'Office Two'])
     await expect(dialog(page).getByPlaceholder(en.search!).inputValue()).resolves.toBe('')
 
     await dialog(page).getByRole('button', { name: 'Shop', exact: true }).click()
     await dialog(page).waitFor({ state: 'detached' })
-    await button(page, 'Shop').waitFor()
+    await button(top(page), 'Shop').waitFor()
     expect(await headerImage(page).getAttribute('src')).toContain('img_store.png')
     // Still on the settings tab, now drawn for a device that is not an administrator's.
     expect(await currentTabTitle(page)).toBe(en.settings)
-    await button(page, en.device_info!).waitFor()
-    expect(await button(page, en.general_settings!).count()).toBe(0)
+    await button(top(page), en.device_info!).waitFor()
+    expect(await button(top(page), en.general_settings!).count()).toBe(0)
     expect(new URL(page.url()).pathname).toBe('/auth/main')
 
-    await button(page, en.alarm_system!).click()
-    await button(page, en.arm!).click()
+    await button(top(page), en.alarm_system!).click()
+    await button(top(page), en.arm!).click()
     expect(await p.smsUris()).toEqual(['sms:09351112233?body=%2A99%2AAR'])
+    await p.context.close()
+  })
+})
+
+describe('device selector search under an input method', () => {
+  it('filters while the keyboard composes the word, before it is committed', async () => {
+    const p = await start([home, shop, office])
+    const page = p.page
+    await openDevice(p, 'Home')
+    await button(top(page), 'Home').click()
+    const d = dialog(page)
+    const rows = d.getByRole('button').filter({ hasNotText: en.cancel! })
+    await expect.poll(() => rows.allTextContents()).toEqual(['Home', 'Shop', 'Office Two'])
+    const search = d.getByPlaceholder(en.search!)
+    await search.focus()
+    await search.evaluate((el) => {
+      const w = window as unknown as { __ime: string[] }
+      w.__ime = []
+      for (const type of ['compositionstart', 'compositionend'])
+        el.addEventListener(type, () => w.__ime.push(type))
+    })
+    const ime = () => (window as unknown as { __ime: string[] }).__ime
+
+    // Chromium's own composition, as an Android keyboard composes a word.
+    const cdp = await p.context.newCDPSession(page)
+    await cdp.send('Input.imeSetComposition', { text: 'o', selectionStart: 1, selectionEnd: 1 })
+    await expect.poll(() => rows.allTextContents()).toEqual(['Home', 'Shop', 'Office Two'])
+    await cdp.send('Input.imeSetComposition', { text: 'off', selectionStart: 3, selectionEnd: 3 })
+    await expect.poll(() => rows.allTextContents()).toEqual(['Office Two'])
+    await cdp.send('Input.imeSetComposition', { text: 'offz', selectionStart: 4, selectionEnd: 4 })
+    await d.getByText(en.no_devices_found!, { exact: true }).waitFor()
+    expect(await page.evaluate(ime)).toEqual(['compositionstart'])
+
+    await cdp.send('Input.insertText', { text: 'sh' })
+    await expect.poll(() => page.evaluate(ime)).toEqual(['compositionstart', 'compositionend'])
+    await expect.poll(() => rows.allTextContents()).toEqual(['Shop'])
+    expect(await search.inputValue()).toBe('sh')
     await p.context.close()
   })
 })
@@ -191,11 +252,11 @@ describe('tabs', () => {
     await openDevice(p, 'Home')
     expect(await currentTabTitle(page)).toBe(en.alarm_system)
 
-    await button(page, en.rele_setting!).click()
-    await page.getByTestId('rele-timer').filter({ hasText: '45' }).waitFor()
+    await button(top(page), en.rele_setting!).click()
+    await top(page).getByTestId('rele-timer').filter({ hasText: '45' }).waitFor()
     expect(await currentTabTitle(page)).toBe(en.rele_setting)
-    expect(await button(page, en.arm!).count()).toBe(0)
-    const colours = await page
+    expect(await button(top(page), en.arm!).count()).toBe(0)
+    const colours = await top(page)
       .getByRole('navigation')
       .getByRole('button')
       .locator('span')
@@ -204,10 +265,10 @@ describe('tabs', () => {
     expect(colours[0]?.[0]).not.toBe('rgb(230, 146, 31)')
     expect(colours[2]?.[0]).not.toBe('rgb(230, 146, 31)')
 
-    await button(page, en.settings!).click()
-    await button(page, en.users!).waitFor()
+    await button(top(page), en.settings!).click()
+    await button(top(page), en.users!).waitFor()
     expect(await currentTabTitle(page)).toBe(en.settings)
-    const titles = await page
+    const titles = await top(page)
       .locator('ion-content')
       .filter({ visible: true })
       .getByRole('button')
@@ -226,7 +287,7 @@ describe('tabs', () => {
   })
 
   it.each([
-    ['the header back button', (page: Page) => button(page, 'back').click()],
+    ['the header back button', (page: Page) => button(top(page), 'back').click()],
     ['the browser back', (page: Page) => page.goBack().then(() => undefined)],
   ])(
     '%s returns to the alarm tab from the other tabs, and leaves from the alarm tab',
@@ -235,17 +296,16 @@ describe('tabs', () => {
       const page = p.page
       await openDevice(p, 'Home')
       for (const tab of [en.rele_setting!, en.settings!]) {
-        await button(page, tab).click()
+        await button(top(page), tab).click()
         await expect.poll(() => currentTabTitle(page)).toBe(tab)
         await back(page)
         await expect.poll(() => currentTabTitle(page)).toBe(en.alarm_system)
-        await button(page, en.arm!).waitFor()
+        await button(top(page), en.arm!).waitFor()
         expect(new URL(page.url()).pathname).toBe('/auth/main')
       }
       await back(page)
-      await page.waitForURL((u) => u.pathname === '/user/devices')
-      await button(page, en.arm!).waitFor({ state: 'hidden' })
-      await page.getByText('Home', { exact: true }).waitFor()
+      await landsOn(page, '/user/devices')
+      await top(page).getByText('Home', { exact: true }).waitFor()
       await p.context.close()
     },
   )
@@ -261,26 +321,26 @@ describe('Persian layout', () => {
       if (!b) throw new Error('not on screen')
       return b
     }
-    const arm = await box(button(page, fa.arm!))
-    const disarm = await box(button(page, fa.disarm!))
+    const arm = await box(button(top(page), fa.arm!))
+    const disarm = await box(button(top(page), fa.disarm!))
     expect(arm.x + arm.width).toBeLessThanOrEqual(disarm.x)
-    const semi = await box(button(page, fa.semi_active!))
-    const hangup = await box(button(page, fa.hangup!))
+    const semi = await box(button(top(page), fa.semi_active!))
+    const hangup = await box(button(top(page), fa.hangup!))
     expect(semi.x + semi.width).toBeLessThanOrEqual(hangup.x)
-    const charge = await box(button(page, fa.charge_control!))
-    const relay = await box(button(page, fa.activate!))
-    const status = await box(button(page, fa.status!))
+    const charge = await box(button(top(page), fa.charge_control!))
+    const relay = await box(button(top(page), fa.activate!))
+    const status = await box(button(top(page), fa.status!))
     expect(charge.x + charge.width).toBeLessThanOrEqual(relay.x)
     expect(relay.x + relay.width).toBeLessThanOrEqual(status.x)
 
-    const alarm = await box(button(page, fa.alarm_system!))
-    const rele = await box(button(page, fa.rele_setting!))
-    const settings = await box(button(page, fa.settings!))
+    const alarm = await box(button(top(page), fa.alarm_system!))
+    const rele = await box(button(top(page), fa.rele_setting!))
+    const settings = await box(button(top(page), fa.settings!))
     expect(alarm.x).toBeLessThan(rele.x)
     expect(rele.x).toBeLessThan(settings.x)
     expect(alarm.x).toBeLessThan(10)
 
-    const chip = button(page, 'خانه')
+    const chip = button(top(page), 'خانه')
     const icon = await box(chip.locator('ion-icon'))
     const name = await box(chip.getByText('خانه', { exact: true }))
     expect(icon.x + icon.width).toBeLessThanOrEqual(name.x)
@@ -292,14 +352,14 @@ describe('entering the main screen again', () => {
   it('starts on the alarm tab after the stack was left through the device information save', async () => {
     const p = await start([home])
     await openDevice(p, 'Home')
-    await button(p.page.getByRole('navigation'), en.settings!).click()
-    await button(p.page, en.device_info!).filter({ visible: true }).click()
-    await p.page.waitForURL((u) => u.pathname === '/settings/device-info')
-    await button(p.page, en.save!).filter({ visible: true }).click()
-    await p.page.waitForURL((u) => u.pathname === '/user/devices')
-    await p.page.getByText('Home', { exact: true }).filter({ visible: true }).click()
-    await p.page.waitForURL((u) => u.pathname === '/auth/main')
-    await button(p.page, en.arm!).filter({ visible: true }).waitFor()
+    await button(top(p.page).getByRole('navigation'), en.settings!).click()
+    await button(top(p.page), en.device_info!).click()
+    await landsOn(p.page, '/settings/device-info')
+    await button(top(p.page), en.save!).click()
+    await landsOn(p.page, '/user/devices')
+    await top(p.page).getByText('Home', { exact: true }).click()
+    await landsOn(p.page, '/auth/main')
+    await button(top(p.page), en.arm!).waitFor()
     await expect.poll(() => currentTabTitle(p.page)).toBe(en.alarm_system)
     await p.context.close()
   })

@@ -1,8 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch } from './fixtures/app'
-import { backButton, button, fa, landsOn, pathOf as path, started, storedDevices } from './fixtures/screens'
+import {
+  backButton,
+  button,
+  fa,
+  landsOn,
+  pathOf as path,
+  started,
+  storedDevices,
+  topPage as top,
+} from './fixtures/screens'
 import { DataModel } from '@/model/DataModel'
+import type { TranslationKey } from '@/core/i18n/translations'
 
 let browser: Browser
 beforeAll(async () => {
@@ -12,15 +22,19 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const save = (page: Page) => button(page, fa('save'))
-const numberField = (page: Page) => page.getByRole('textbox', { name: `${fa('number_sim')} :`, exact: true })
-const nameField = (page: Page) => page.getByRole('textbox', { name: `${fa('device_name')} :`, exact: true })
+const save = (page: Page) => button(top(page), fa('save'))
+const numberField = (page: Page) =>
+  top(page).getByRole('textbox', { name: `${fa('number_sim')} :`, exact: true })
+const nameField = (page: Page) =>
+  top(page).getByRole('textbox', { name: `${fa('device_name')} :`, exact: true })
 const passwordField = (page: Page) =>
-  page.locator('input').and(page.getByLabel(`${fa('device_password')} :`, { exact: true }))
-const fieldError = (page: Page, key: string) =>
-  page.getByText(fa(key), { exact: true }).filter({ visible: true })
+  top(page)
+    .locator('input')
+    .and(page.getByLabel(`${fa('device_password')} :`, { exact: true }))
+const fieldError = (page: Page, key: TranslationKey) =>
+  top(page).getByText(fa(key), { exact: true }).filter({ visible: true })
 // The icon tiles are named by their position, home first.
-const iconTile = (page: Page, index: number) => button(page, `${fa('icons')} ${index + 1}`)
+const iconTile = (page: Page, index: number) => button(top(page), `${fa('icons')} ${index + 1}`)
 
 async function enterNumber(page: Page, number: string): Promise<void> {
   await landsOn(page, '/auth/set-number-sim')
@@ -59,7 +73,7 @@ describe('first run in Persian', () => {
     await save(page).click()
     await landsOn(page, '/auth/set-password-app')
 
-    const admin = page.getByRole('switch', { name: fa('admin_mode'), exact: true })
+    const admin = top(page).getByRole('switch', { name: fa('admin_mode'), exact: true })
     expect(await admin.getAttribute('aria-checked')).toBe('true')
     await save(page).click()
     await fieldError(page, 'please_enter_the_field').waitFor()
@@ -76,7 +90,9 @@ describe('first run in Persian', () => {
     expect(await numberField(page).inputValue()).toBe('09123456789')
     expect(await nameField(page).inputValue()).toBe('')
     expect(
-      await page.getByRole('switch', { name: fa('admin_mode'), exact: true }).getAttribute('aria-checked'),
+      await top(page)
+        .getByRole('switch', { name: fa('admin_mode'), exact: true })
+        .getAttribute('aria-checked'),
     ).toBe('true')
     await nameField(page).fill('خانه')
     await save(page).click()
@@ -88,9 +104,9 @@ describe('first run in Persian', () => {
     await iconTile(page, 2).click()
     await save(page).click()
     await landsOn(page, '/user/devices')
-    const card = button(page, 'خانه')
+    const card = button(top(page), 'خانه')
     await card.waitFor()
-    await page.getByText('09123456789', { exact: true }).waitFor()
+    await top(page).getByText('09123456789', { exact: true }).waitFor()
 
     await expect
       .poll(() => storedDevices(p))
@@ -107,7 +123,7 @@ describe('first run in Persian', () => {
 
     await page.reload()
     await landsOn(page, '/user/devices')
-    await button(page, 'خانه').waitFor()
+    await button(top(page), 'خانه').waitFor()
     expect(await p.smsUris()).toEqual([])
     await p.context.close()
   })
@@ -134,6 +150,54 @@ describe('first run in Persian', () => {
   })
 })
 
+/** Pastes through the clipboard, as a user does, into the given field. */
+async function paste(page: Page, field: ReturnType<typeof numberField>, text: string): Promise<void> {
+  await page.evaluate((t) => navigator.clipboard.writeText(t), text)
+  await field.focus()
+  await page.keyboard.press('ControlOrMeta+A')
+  await page.keyboard.press('ControlOrMeta+V')
+}
+
+describe('an international number', () => {
+  it('pasted with blanks keeps its plus on both number screens, in the store and in the sms URI', async () => {
+    const p = await started(browser)
+    const { page } = p
+    await p.context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await landsOn(page, '/auth/set-number-sim')
+    await paste(page, numberField(page), '+98 912 345 6789')
+    await expect.poll(() => numberField(page).inputValue()).toBe('+989123456789')
+    await save(page).click()
+    await landsOn(page, '/auth/set-password-app')
+    await enterPassword(page, '1234')
+    expect(await numberField(page).inputValue()).toBe('+989123456789')
+    await enterInfo(page, 'خانه', 0)
+    await expect
+      .poll(() => storedDevices(p))
+      .toEqual([expect.objectContaining({ device_number: '+989123456789' })])
+
+    await button(top(page), 'خانه').click()
+    await landsOn(page, '/auth/main')
+    await button(top(page), fa('arm')).click()
+    await expect.poll(() => p.smsUris()).toEqual(['sms:+989123456789?body=%2A1234%2AAR'])
+
+    // The device information screen keeps the plus too, and only the first one.
+    await top(page)
+      .getByRole('navigation')
+      .getByRole('button', { name: fa('settings'), exact: true })
+      .click()
+    await button(top(page), fa('device_info')).click()
+    await landsOn(page, '/settings/device-info')
+    await paste(page, numberField(page), '++98 935-000 00+00')
+    await expect.poll(() => numberField(page).inputValue()).toBe('+989350000000')
+    await save(page).click()
+    await landsOn(page, '/user/devices')
+    await expect
+      .poll(() => storedDevices(p))
+      .toEqual([expect.objectContaining({ device_number: '+989350000000' })])
+    await p.context.close()
+  })
+})
+
 describe('registering again in the same run', () => {
   it('the add button after a first registration starts blank and leaves the first device as it was', async () => {
     const p = await started(browser)
@@ -144,14 +208,16 @@ describe('registering again in the same run', () => {
     await expect.poll(async () => (await storedDevices(p)).length).toBe(1)
     const [firstStored] = await storedDevices(p)
 
-    await button(page, fa('add_device')).click()
+    await button(top(page), fa('add_device')).click()
     await landsOn(page, '/auth/set-number-sim')
     expect(await backButton(page).count()).toBe(0)
     expect(await numberField(page).inputValue()).toBe('')
     await enterNumber(page, '09222222222')
     expect(await passwordField(page).inputValue()).toBe('')
     expect(
-      await page.getByRole('switch', { name: fa('admin_mode'), exact: true }).getAttribute('aria-checked'),
+      await top(page)
+        .getByRole('switch', { name: fa('admin_mode'), exact: true })
+        .getAttribute('aria-checked'),
     ).toBe('true')
     await enterPassword(page, '2222')
     expect(await numberField(page).inputValue()).toBe('09222222222')
@@ -186,8 +252,8 @@ describe('coming back and correcting', () => {
     await enterPassword(page, '1234')
     expect(await numberField(page).inputValue()).toBe('09222222222')
     await enterInfo(page, 'ویلا', 2)
-    expect(await page.getByText('09111111111').count()).toBe(0)
-    await page.getByText('09222222222', { exact: true }).waitFor()
+    expect(await top(page).getByText('09111111111').count()).toBe(0)
+    await top(page).getByText('09222222222', { exact: true }).waitFor()
     await expect
       .poll(() => storedDevices(p))
       .toEqual([expect.objectContaining({ device_number: '09222222222', password: '1234', name: 'ویلا' })])
@@ -236,17 +302,17 @@ describe('a second device from the device information screen', () => {
     const p = await started(browser, { store: { dataList: [firstJson] } })
     const { page } = p
     await landsOn(page, '/user/devices')
-    await button(page, 'Home').click()
+    await button(top(page), 'Home').click()
     await landsOn(page, '/auth/main')
-    await page
+    await top(page)
       .getByRole('navigation')
       .getByRole('button', { name: fa('settings'), exact: true })
       .click()
-    await button(page, fa('device_info')).click()
+    await button(top(page), fa('device_info')).click()
     await landsOn(page, '/settings/device-info')
     expect(await nameField(page).inputValue()).toBe('Home')
 
-    await button(page, fa('add')).click()
+    await button(top(page), fa('add')).click()
     await landsOn(page, '/auth/set-number-sim')
     // Reached from a screen, so it can be left again.
     await backButton(page).waitFor()
@@ -256,8 +322,8 @@ describe('a second device from the device information screen', () => {
     expect(await nameField(page).inputValue()).toBe('')
     await enterInfo(page, 'Shop', 4)
 
-    await button(page, 'Home').waitFor()
-    await button(page, 'Shop').waitFor()
+    await button(top(page), 'Home').waitFor()
+    await button(top(page), 'Shop').waitFor()
     await expect.poll(async () => (await storedDevices(p)).length).toBe(2)
     const [storedFirst, storedSecond] = await storedDevices(p)
     expect(storedFirst).toEqual(JSON.parse(firstJson))

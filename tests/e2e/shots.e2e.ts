@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launch } from './fixtures/app'
 import { landsOn, started } from './fixtures/screens'
 import { DataModel } from '@/model/DataModel'
-import { enTranslations } from '@/core/i18n/en'
+import { enTranslations, type TranslationKey } from '@/core/i18n/en'
 import { faTranslations } from '@/core/i18n/fa'
 
 let browser: Browser
@@ -50,7 +50,7 @@ const combos = [
 ] as const
 
 it.each(combos)('%s, dark %s', async (lang, isDark) => {
-  const t = (key: string): string => (lang === 'en' ? enTranslations : faTranslations)[key] ?? key
+  const t = (key: TranslationKey): string => (lang === 'en' ? enTranslations : faTranslations)[key]
   const dir = `artifacts/${lang}-${isDark ? 'dark' : 'light'}`
   mkdirSync(dir, { recursive: true })
   let n = 0

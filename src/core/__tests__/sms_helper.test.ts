@@ -46,9 +46,20 @@ describe('sms URI', () => {
     expect(buildSmsUri(text, number)).toBe(uri)
   })
 
-  it('uses the body separator iOS Messages reads on iOS', () => {
-    expect(buildSmsUri('*1*SS', '0912', { ios: true })).toBe('sms:0912&body=%2A1%2ASS')
-  })
+  it.each([
+    ['*1*SS', '0912', 'sms:0912&body=%2A1%2ASS'],
+    ['*1234,U,01,Ali Rezaei', '0912', 'sms:0912&body=%2A1234%2CU%2C01%2CAli%20Rezaei'],
+    ['a  b ', '', 'sms:&body=a%20%20b%20'],
+    ['1+1 = 2', '+98912', 'sms:+98912&body=1%2B1%20%3D%202'],
+    ['علی رضا', '0912', 'sms:0912&body=%D8%B9%D9%84%DB%8C%20%D8%B1%D8%B6%D8%A7'],
+  ])(
+    'on iOS %j to %j writes a space as %%20, after the separator iOS Messages reads',
+    (text, number, uri) => {
+      expect(buildSmsUri(text, number, { ios: true })).toBe(uri)
+      // Elsewhere the same text keeps the form encoding's "+".
+      expect(buildSmsUri(text, number)).toBe(uri.replace('&', '?').replaceAll('%20', '+'))
+    },
+  )
 })
 
 describe('direct commands', () => {
@@ -68,12 +79,16 @@ describe('direct commands', () => {
 describe('hand-over', () => {
   const opened: string[] = []
   let answer: () => Promise<boolean>
+  let isIos = false
 
   beforeEach(() => {
     opened.length = 0
+    isIos = false
     while (currentMessage.value) dismissMessage()
     setPlatform({
-      isIos: false,
+      get isIos() {
+        return isIos
+      },
       urlOpener: {
         open: (uri: string) => {
           opened.push(uri)
@@ -84,12 +99,19 @@ describe('hand-over', () => {
   })
   afterEach(() => vi.useRealTimers())
 
-  it('opens the URI and says nothing when the composer opened', async () => {
+  it('opens the URI, answers that the composer opened, and says nothing', async () => {
     answer = async () => true
-    SmsHelper._sendAndroidSms('*1*AR', '0912')
+    await expect(SmsHelper._sendAndroidSms('*1*AR', '0912')).resolves.toBe(true)
     await vi.waitFor(() => expect(opened).toEqual(['sms:0912?body=%2A1%2AAR']))
     await Promise.resolve()
     expect(currentMessage.value).toBeNull()
+  })
+
+  it('on iOS hands over the form iOS Messages reads', async () => {
+    answer = async () => true
+    isIos = true
+    void SmsHelper._sendAndroidSms('*1,U,01,Ali Rezaei', '0912')
+    await vi.waitFor(() => expect(opened).toEqual(['sms:0912&body=%2A1%2CU%2C01%2CAli%20Rezaei']))
   })
 
   it.each([
@@ -97,15 +119,15 @@ describe('hand-over', () => {
     ['fails', async () => Promise.reject(new Error('no handler'))],
   ])('shows the failure message when the opener %s', async (_label, fn) => {
     answer = fn
-    SmsHelper._sendAndroidSms('*1*AR', '0912')
+    await expect(SmsHelper._sendAndroidSms('*1*AR', '0912')).resolves.toBe(false)
     await vi.waitFor(() => expect(currentMessage.value?.success).toBe(false))
     expect(currentMessage.value?.text).toBe('sms_not_available')
   })
 
   it('two commands in a row open the composer twice, in order', async () => {
     answer = async () => true
-    SmsHelper._sendAndroidSms('*1*AR', '0912')
-    SmsHelper._sendAndroidSms('*1*DI', '0912')
+    void SmsHelper._sendAndroidSms('*1*AR', '0912')
+    void SmsHelper._sendAndroidSms('*1*DI', '0912')
     await vi.waitFor(() => expect(opened).toHaveLength(2))
     expect(opened[1]).toBe('sms:0912?body=%2A1%2ADI')
     expect(pendingMessages()).toHaveLength(0)

@@ -1,5 +1,5 @@
-// English texts, in catalogue order.
-export const enTranslations: Readonly<Record<string, string>> = Object.freeze({
+// English texts, in catalogue order. Its keys are the catalogue's keys (`TranslationKey`).
+const table = {
   active: 'Active',
   deactive: 'Deactive',
   settings: 'Settings',
@@ -319,4 +319,8 @@ export const enTranslations: Readonly<Record<string, string>> = Object.freeze({
   stored_devices_unreadable: 'Some saved devices could not be read. A copy of the stored data was kept.',
   // Added by the app: a failure that no screen handled.
   unexpected_error: 'Something went wrong. Please try again; your saved devices are kept.',
-})
+}
+
+export type TranslationKey = keyof typeof table
+
+export const enTranslations: Readonly<Record<TranslationKey, string>> = Object.freeze(table)

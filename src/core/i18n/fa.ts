@@ -1,5 +1,7 @@
-// Persian texts, in the same order as the English table.
-export const faTranslations: Readonly<Record<string, string>> = Object.freeze({
+import type { TranslationKey } from './en'
+
+// Persian texts, in the same order as the English table; `satisfies` refuses a missing or an extra key.
+export const faTranslations: Readonly<Record<TranslationKey, string>> = Object.freeze({
   active: 'فعال',
   deactive: 'غیرفعال',
   settings: 'تنظیمات',
@@ -316,4 +318,4 @@ export const faTranslations: Readonly<Record<string, string>> = Object.freeze({
     'برخی از دستگاه‌های ذخیره‌شده خوانده نشدند. یک نسخه از داده‌های ذخیره‌شده نگه داشته شد.',
   // Added by the app: a failure that no screen handled.
   unexpected_error: 'مشکلی پیش آمد. لطفاً دوباره تلاش کنید؛ دستگاه‌های ذخیره‌شده شما حفظ شده‌اند.',
-})
+} satisfies Record<TranslationKey, string>)

@@ -10,7 +10,8 @@ export interface TextInputFormatter {
   formatEditUpdate(oldValue: EditingValue, newValue: EditingValue): EditingValue
 }
 
-export type InputType = 'text' | 'number'
+/** `phone` is a number that may start with "+"; it shows the telephone keyboard, which has the "+". */
+export type InputType = 'text' | 'number' | 'phone'
 
 /** Runs the filters in order; each sees the value before the edit and the previous filter's result. */
 export function applyFormatters(
@@ -28,20 +29,36 @@ export function applyFormatters(
 export class NumberOnlyFormatter implements TextInputFormatter {
   private static _persianArabicDigitRegex: RegExp | undefined
 
-  private static get digitRegex(): RegExp {
+  /** The text with Persian and Arabic-Indic digits written as ASCII digits, nothing else changed. */
+  static fold(text: string): string {
     NumberOnlyFormatter._persianArabicDigitRegex ??= /[\u06F0-\u06F9\u0660-\u0669]/g
-    return NumberOnlyFormatter._persianArabicDigitRegex
-  }
-
-  formatEditUpdate(_oldValue: EditingValue, newValue: EditingValue): EditingValue {
-    const folded = newValue.text.replace(NumberOnlyFormatter.digitRegex, (ch) => {
+    return text.replace(NumberOnlyFormatter._persianArabicDigitRegex, (ch) => {
       const code = ch.charCodeAt(0)
       const base = code >= 0x06f0 ? 0x06f0 : 0x0660
       return String.fromCharCode(code - base + 0x30)
     })
-    const text = folded.replace(/[^0-9]/g, '')
-    return { text, selectionStart: text.length, selectionEnd: text.length }
   }
+
+  formatEditUpdate(_oldValue: EditingValue, newValue: EditingValue): EditingValue {
+    return atEnd(NumberOnlyFormatter.fold(newValue.text).replace(/[^0-9]/g, ''))
+  }
+}
+
+/**
+ * A phone number: as NumberOnlyFormatter, but one "+" ahead of the digits survives, so an
+ * international number keeps its country code ("+98 912-345 6789" gives "+989123456789"). Any other
+ * "+" is dropped, like every other sign.
+ */
+export class PhoneNumberFormatter implements TextInputFormatter {
+  formatEditUpdate(_oldValue: EditingValue, newValue: EditingValue): EditingValue {
+    const kept = NumberOnlyFormatter.fold(newValue.text).replace(/[^0-9+]/g, '')
+    const digits = kept.replace(/\+/g, '')
+    return atEnd(kept.startsWith('+') ? '+' + digits : digits)
+  }
+}
+
+function atEnd(text: string): EditingValue {
+  return { text, selectionStart: text.length, selectionEnd: text.length }
 }
 
 const segmenter =
@@ -75,10 +92,13 @@ export class LengthLimitingFormatter implements TextInputFormatter {
   }
 }
 
-/** The default filter list of a field: the length limit first (counting the text as typed), then digits. */
+/**
+ * The default filter list of a field: the length limit first (counting the text as typed), then digits.
+ * A phone number is cleaned first and then limited, so blanks and hyphens in a pasted number do not
+ * push its last digits out.
+ */
 export function addlist(maxLength?: number, inputType?: InputType): TextInputFormatter[] {
-  const list: TextInputFormatter[] = []
-  if (maxLength !== undefined) list.push(new LengthLimitingFormatter(maxLength))
-  if (inputType === 'number') list.push(new NumberOnlyFormatter())
-  return list
+  const limit = maxLength !== undefined ? [new LengthLimitingFormatter(maxLength)] : []
+  if (inputType === 'phone') return [new PhoneNumberFormatter(), ...limit]
+  return inputType === 'number' ? [...limit, new NumberOnlyFormatter()] : limit
 }

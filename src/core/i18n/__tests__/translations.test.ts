@@ -11,8 +11,10 @@ import {
   lookup,
   MyTranslations,
   setLocale,
+  supportedLocales,
   tr,
   type Locale,
+  type TranslationKey,
 } from '../translations'
 
 // The catalogue's keys in their order; a fixed copy so that a lost or renamed key fails here.
@@ -375,7 +377,7 @@ describe('catalogue tables', () => {
     expect(faTranslations.rele_timer_error).toContain('999')
   })
 
-  it.each([
+  it.each<[TranslationKey, string]>([
     ['sms_not_available', 'This device cannot send SMS messages.'],
     ['cancel', 'cancel'],
     ['status', 'status'],
@@ -401,7 +403,7 @@ describe('catalogue tables', () => {
     expect(enTranslations[key]).toBe(text)
   })
 
-  it.each([
+  it.each<[TranslationKey, string]>([
     ['no_devices_found', 'دستگاهی یافت نشد'],
     ['sms_not_available', 'این دستگاه امکان ارسال پیامک ندارد.'],
     ['please_select_icon', 'لطفا یک آیکون انتخاب کنید'],
@@ -449,6 +451,14 @@ describe('lookup', () => {
     expect(lookup('sms_not_available', locale)).toBe(text)
   })
 
+  it('accepts only catalogue keys at compile time, and shows a missing key as itself at run time', () => {
+    setLocale(_enLocale)
+    // @ts-expect-error a mistyped key is refused by the type-check
+    expect(tr('sms_not_availabel')).toBe('sms_not_availabel')
+    // @ts-expect-error inherited names are not keys either
+    expect(tr('constructor')).toBe('constructor')
+  })
+
   it.each([_enLocale, _prLocale])('returns an unknown key unchanged for %o', (locale) => {
     expect(lookup('no_such_key', locale)).toBe('no_such_key')
     expect(lookup('constructor', locale)).toBe('constructor')
@@ -480,6 +490,28 @@ describe('lookup', () => {
     setLocale(_enLocale)
     expect(tr('cancel')).toBe('cancel')
   })
+})
+
+describe('locale registry', () => {
+  it('holds Persian of Iran, then English of the US, each with its direction, alignment and table', () => {
+    expect(supportedLocales.map((e) => [e.locale, e.countryCode, e.direction, e.textAlign, e.table])).toEqual(
+      [
+        [_prLocale, 'IR', 'rtl', 'right', faTranslations],
+        [_enLocale, 'US', 'ltr', 'left', enTranslations],
+      ],
+    )
+  })
+
+  it.each(supportedLocales)(
+    '$locale.languageCode: direction, alignment and texts come from its entry',
+    (entry) => {
+      expect(MyTranslations.keys[`${entry.locale.languageCode}_${entry.countryCode}`]).toBe(entry.table)
+      setLocale(entry.locale)
+      expect(defaultTextDirection()).toBe(entry.direction)
+      expect(defaultTextAlign()).toBe(entry.textAlign)
+      expect(tr('cancel')).toBe(entry.table.cancel)
+    },
+  )
 })
 
 describe('reading direction', () => {

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import MyTextField from '../MyTextField.vue'
 import PasswordFieldWidget from '../PasswordFieldWidget.vue'
 import { createFormKey, provideForm, type FormKey } from '../form'
 import { NumberOnlyFormatter, type TextInputFormatter } from '../input_filters'
 import { validateDevicePassword } from '../validators'
-import { tr } from '@/core/i18n/translations'
+import { tr, type TranslationKey } from '@/core/i18n/translations'
 
 /** Writes what the browser would write into the input (paste or keystroke) and fires `input`. */
 function edit(input: HTMLInputElement, text: string, caret = text.length): void {
@@ -43,6 +43,12 @@ describe('MyTextField filters', () => {
     ['a pasted phone number keeps its digits', {}, '+98 912-345 6789', '989123456789'],
     ['the limit counts the text as pasted, before stripping', { maxLength: 4 }, '+98 912-345 6789', '98'],
     ['Persian and Arabic-Indic digits arrive as ASCII', {}, '۰۹١٢', '0912'],
+    [
+      'a phone field keeps the leading plus of a pasted number longer than its limit as typed',
+      { inputType: 'phone', maxLength: 15 },
+      '+98 912-345 6789',
+      '+989123456789',
+    ],
   ])('%s', async (_name, extra, pasted, expected) => {
     const onchangedAction = vi.fn()
     const { input, text } = inForm(MyTextField, { inputType: 'number', onchangedAction, ...extra })
@@ -52,6 +58,15 @@ describe('MyTextField filters', () => {
     expect(input.selectionStart).toBe(expected.length)
     expect(input.selectionEnd).toBe(expected.length)
     expect(onchangedAction).toHaveBeenCalledWith(expected)
+  })
+
+  it.each([
+    ['text', 'text'],
+    ['number', 'numeric'],
+    ['phone', 'tel'],
+  ] as const)('a %s field shows the %s keyboard', (inputType, mode) => {
+    const { input } = inForm(MyTextField, { inputType })
+    expect(input.getAttribute('inputmode')).toBe(mode)
   })
 
   it('moves the caret to the end after a digit typed in the middle', async () => {
@@ -88,6 +103,50 @@ describe('MyTextField filters', () => {
     const { input, text } = inForm(MyTextField, { inputType: 'number', maxLength: 4, textInputFormatter: own })
     edit(input, '1234567')
     expect(text.value).toBe('1234567')
+  })
+})
+
+describe('MyTextField during an input method composition', () => {
+  /**
+   * Composes `steps` one after the other, as a keyboard that composes a whole word does, then commits;
+   * returns what `seen` gave after each step.
+   */
+  async function compose<T>(input: HTMLInputElement, steps: string[], seen: () => T): Promise<T[]> {
+    const during: T[] = []
+    input.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }))
+    for (const text of steps) {
+      input.value = text
+      input.setSelectionRange(text.length, text.length)
+      input.dispatchEvent(new InputEvent('input', { bubbles: true, isComposing: true, data: text }))
+      await nextTick()
+      during.push(seen())
+    }
+    input.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true, data: steps.at(-1) }))
+    await nextTick()
+    return during
+  }
+
+  it('a plain text field reports every change before the word is committed', async () => {
+    const onchangedAction = vi.fn()
+    const { input, text } = inForm(MyTextField, { onchangedAction })
+    const during = await compose(input, ['s', 'sh', 'sho'], () => text.value)
+    expect(during).toEqual(['s', 'sh', 'sho'])
+    // The commit reports nothing new, and the text is left as the keyboard wrote it.
+    expect(onchangedAction.mock.calls).toEqual([['s'], ['sh'], ['sho']])
+    expect(input.value).toBe('sho')
+  })
+
+  it.each([
+    ['a number field', { inputType: 'number' }, ['۱', '۱۲'], '12'],
+    ['a field with a length limit', { maxLength: 2 }, ['a', 'ab', 'abc'], 'ab'],
+  ])('%s waits for the commit and then filters once', async (_name, extra, steps, expected) => {
+    const onchangedAction = vi.fn()
+    const { input, text } = inForm(MyTextField, { onchangedAction, ...extra })
+    const during = await compose(input, steps, () => onchangedAction.mock.calls.length)
+    expect(during).toEqual(steps.map(() => 0))
+    expect(onchangedAction.mock.calls).toEqual([[expected]])
+    expect(text.value).toBe(expected)
+    expect(input.value).toBe(expected)
   })
 })
 
@@ -153,7 +212,7 @@ describe('PasswordFieldWidget', () => {
     expect(input.getAttribute('dir')).toBe('rtl')
   })
 
-  it.each([
+  it.each<[string, TranslationKey]>([
     ['', 'please_enter_the_field'],
     ['123', 'password_length_error'],
   ])('with %j its check shows %s', async (typed, key) => {

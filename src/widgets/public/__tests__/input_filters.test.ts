@@ -4,6 +4,7 @@ import {
   applyFormatters,
   LengthLimitingFormatter,
   NumberOnlyFormatter,
+  PhoneNumberFormatter,
   type EditingValue,
   type TextInputFormatter,
 } from '../input_filters'
@@ -35,6 +36,30 @@ describe('NumberOnlyFormatter', () => {
   })
 })
 
+describe('PhoneNumberFormatter', () => {
+  const phone = new PhoneNumberFormatter()
+
+  it.each([
+    ['typed with its country code', '+989123456789', '+989123456789'],
+    ['pasted with blanks and hyphens', '+98 912-345 6789', '+989123456789'],
+    ['Persian digits after the plus', '+۹۸۹۱۲۳۴۵۶۷۸۹', '+989123456789'],
+    ['Arabic-Indic digits after the plus', '+٩٨٩١٢', '+98912'],
+    ['a doubled plus keeps one', '++98', '+98'],
+    ['a plus after a digit is dropped', '98+1', '981'],
+    ['only the first of several plus signs survives', '+98+912+', '+98912'],
+    ['blanks and letters before the plus do not count', ' (+98) 912', '+98912'],
+    ['a national number is left as it is', '0912 345 6789', '09123456789'],
+    ['the plus alone, as the first keystroke', '+', '+'],
+    ['other signs are dropped', '#*98,1;2', '9812'],
+  ])('%s: %j → %j', (_name, typed, expected) => {
+    expect(phone.formatEditUpdate(empty, at(typed, 0))).toEqual(at(expected))
+  })
+
+  it('puts the caret at the end after an insertion in the middle', () => {
+    expect(phone.formatEditUpdate(at('+981', 3), at('+98۹1', 4))).toEqual(at('+9891'))
+  })
+})
+
 describe('LengthLimitingFormatter', () => {
   it.each([
     ['shorter text passes unchanged', 4, at('12', 1), at('12', 1)],
@@ -60,6 +85,14 @@ describe('addlist', () => {
     ['text field without a limit keeps everything', undefined, undefined, 'a b+c', 'a b+c'],
   ])('%s', (_name, maxLength, inputType, typed, expected) => {
     expect(run(addlist(maxLength, inputType), at(typed)).text).toBe(expected)
+  })
+
+  it.each([
+    ['keeps the plus and every digit of a pasted number longer than the limit as typed', '+98 912 345 6789', '+989123456789'],
+    ['limits the cleaned number', '+98 912 345 6789 0123', '+98912345678901'],
+    ['folds Persian digits', '۰۹۱۲ ۳۴۵', '0912345'],
+  ])('phone field (15): %s', (_name, typed, expected) => {
+    expect(run(addlist(15, 'phone'), at(typed)).text).toBe(expected)
   })
 
   it('is empty when neither a limit nor the number keyboard is asked for', () => {

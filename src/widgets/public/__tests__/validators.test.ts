@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { _enLocale, currentLocale, setLocale, tr } from '@/core/i18n/translations'
+import { _enLocale, currentLocale, setLocale, tr, type TranslationKey } from '@/core/i18n/translations'
 import { validateDeviceNumber, validateDevicePassword } from '../validators'
 
 // Compared through the lookup: the expected texts are whatever the catalogue holds for these keys.
@@ -10,7 +10,7 @@ afterEach(() => {
 })
 
 describe('validateDevicePassword', () => {
-  it.each([
+  it.each<[string, TranslationKey | undefined]>([
     ['', 'password_length_error'],
     ['123', 'password_length_error'],
     ['12345', 'password_length_error'],
@@ -21,7 +21,7 @@ describe('validateDevicePassword', () => {
 })
 
 describe('validateDeviceNumber', () => {
-  it.each([
+  it.each<[string, number | undefined, TranslationKey | undefined]>([
     ['', 5, 'please_enter_the_field'],
     ['1234', 5, 'please_enter_the_field'],
     ['12345', 5, undefined],

@@ -1,0 +1,116 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { closeDialog, openDialogs } from '@/core/dialogs'
+import { enTranslations as en } from '@/core/i18n/en'
+import { _enLocale, currentLocale, setLocale } from '@/core/i18n/translations'
+import DialogHost from '@/widgets/public/DialogHost.vue'
+import {
+  RemoveAutoControlDialog,
+  RemoveDeviceDialog,
+  RemoveUserDialog,
+  RemoveWirelessZoneDialog,
+  showConfirmation,
+  type Confirmation,
+} from '../confirmations'
+
+let host: VueWrapper | undefined
+
+/** The real host, with its fade: a closed dialog stays in the page while it fades out. */
+async function mountHost(): Promise<VueWrapper> {
+  setLocale(_enLocale)
+  host = mount(DialogHost, {
+    attachTo: document.body,
+    global: { stubs: { transition: false, 'transition-group': false } },
+  })
+  await nextTick()
+  return host
+}
+
+/** The button of the top dialog that still takes taps. */
+const buttonNamed = (name: string): HTMLButtonElement => {
+  const all = [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')]
+  const found = all.filter((b) => b.textContent?.trim() === name && !b.closest('[inert]'))
+  if (found.length === 0) throw new Error(`no button ${name}`)
+  return found[found.length - 1]!
+}
+
+afterEach(() => {
+  while (closeDialog()) {
+    // close every dialog a test left open
+  }
+  host?.unmount()
+  host = undefined
+  currentLocale.value = null
+})
+
+describe('confirmation dialogs', () => {
+  it.each<[string, Confirmation, string, string]>([
+    ['RemoveDeviceDialog', RemoveDeviceDialog, en.warning, en.hint_warning],
+    ['RemoveUserDialog', RemoveUserDialog, en.delete_user, en.hint_delete_user],
+    [
+      'RemoveWirelessZoneDialog',
+      RemoveWirelessZoneDialog,
+      en.remove_wireless_zone,
+      en.remove_wireless_zone_hint,
+    ],
+    ['RemoveAutoControlDialog', RemoveAutoControlDialog, en.remove_auto_control, en.hint_delete_auto_control],
+  ])(
+    '%s shows its title and message; cancel closes it and runs nothing',
+    async (_name, dialog, title, message) => {
+      await mountHost()
+      const onConfirm = vi.fn()
+      showConfirmation(dialog, { onConfirm })
+      await nextTick()
+      const shown = document.querySelector('[role="dialog"]')
+      expect(shown?.querySelector('h2')?.textContent).toBe(title)
+      expect(shown?.querySelector('p')?.textContent).toBe(message)
+      buttonNamed(en.cancel).click()
+      await nextTick()
+      expect(openDialogs.value).toHaveLength(0)
+      expect(onConfirm).not.toHaveBeenCalled()
+    },
+  )
+
+  it('remove closes the dialog before its action runs', async () => {
+    await mountHost()
+    let openWhenRun = -1
+    showConfirmation(RemoveUserDialog, { onConfirm: () => (openWhenRun = openDialogs.value.length) })
+    await nextTick()
+    buttonNamed(en.remove).click()
+    expect(openWhenRun).toBe(0)
+  })
+
+  it('runs its action once however often remove is tapped, also while it fades out', async () => {
+    await mountHost()
+    const onConfirm = vi.fn()
+    showConfirmation(RemoveDeviceDialog, { onConfirm })
+    await nextTick()
+    const remove = buttonNamed(en.remove)
+    remove.click()
+    remove.click()
+    await nextTick()
+    // Still in the page, fading out: it takes no more taps and no focus.
+    const leaving = remove.closest('.dialog-backdrop')
+    expect(leaving?.isConnected).toBe(true)
+    expect(leaving?.hasAttribute('inert')).toBe(true)
+    remove.click()
+    expect(onConfirm).toHaveBeenCalledTimes(1)
+  })
+
+  it('Escape closes only the top dialog and runs nothing', async () => {
+    await mountHost()
+    const first = vi.fn()
+    const second = vi.fn()
+    showConfirmation(RemoveUserDialog, { onConfirm: first })
+    showConfirmation(RemoveAutoControlDialog, { onConfirm: second })
+    await nextTick()
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    await nextTick()
+    expect(openDialogs.value).toHaveLength(1)
+    buttonNamed(en.remove).click()
+    expect(first).toHaveBeenCalledTimes(1)
+    expect(second).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,41 @@
+import { showDialog } from '@/core/dialogs'
+import type { TranslationKey } from '@/core/i18n/translations'
+import ConfirmDialog from './ConfirmDialog.vue'
+
+// The delete confirmations share one layout and differ only in their texts.
+export interface Confirmation {
+  readonly titleKey: TranslationKey
+  readonly messageKey: TranslationKey
+}
+
+export const RemoveDeviceDialog: Confirmation = Object.freeze({
+  titleKey: 'warning',
+  messageKey: 'hint_warning',
+})
+export const RemoveUserDialog: Confirmation = Object.freeze({
+  titleKey: 'delete_user',
+  messageKey: 'hint_delete_user',
+})
+export const RemoveWirelessZoneDialog: Confirmation = Object.freeze({
+  titleKey: 'remove_wireless_zone',
+  messageKey: 'remove_wireless_zone_hint',
+})
+export const RemoveAutoControlDialog: Confirmation = Object.freeze({
+  titleKey: 'remove_auto_control',
+  messageKey: 'hint_delete_auto_control',
+})
+
+/**
+ * Asks before deleting: `remove` closes the dialog and then runs `onConfirm`, at most once; `cancel`,
+ * Escape and a tap outside only close it. Does not wait; returns a function that closes it.
+ */
+export function showConfirmation(
+  confirmation: Confirmation,
+  { onConfirm }: { onConfirm: () => void },
+): () => boolean {
+  return showDialog(ConfirmDialog, {
+    titleKey: confirmation.titleKey,
+    messageKey: confirmation.messageKey,
+    onConfirm,
+  })
+}
