@@ -16,12 +16,16 @@ import { tr } from './core/i18n/translations'
 import { applyThemeToPage } from './core/themes/apply'
 import { createPlatform } from './platform'
 import { MemoryStore } from './platform/memory_store'
+import { startServiceWorker } from './platform/service_worker'
 import { GoRoutes } from './routes/go_routes'
 
 // iOS-style slide, shortened to 300 ms both ways.
 const slide: AnimationBuilder = (baseEl, opts) => iosTransitionAnimation(baseEl, { ...opts, duration: 300 })
 
 async function main(): Promise<void> {
+  // Offline PWA: a new version waiting for this start takes over first, and the page reloads.
+  if (await startServiceWorker()) return
+
   const platform = await createPlatform()
   let storeFailed = false
   try {
