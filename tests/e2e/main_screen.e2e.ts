@@ -256,6 +256,10 @@ describe('Persian layout', () => {
     const p = await start([{ ...home, name: 'خانه' }], { lang: 'fa' })
     const page = p.page
     await openDevice(p, 'خانه', fa.arm!)
+    // Measure after the slide-in, once the device list is hidden (its card has the same name as the chip).
+    await page.waitForFunction(
+      () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
+    )
     const box = async (l: Locator) => {
       const b = await l.boundingBox()
       if (!b) throw new Error('not on screen')

@@ -93,9 +93,15 @@ describe('offline', () => {
     const broken = await page.evaluate(async () => {
       await document.fonts.ready
       const images = [...document.querySelectorAll('img')].filter((i) => i.complete && i.naturalWidth === 0)
-      return { images: images.map((i) => i.src), fontsLoaded: document.fonts.check('16px vazirmatn_regular') }
+      const fonts = [...document.fonts].filter((f) => f.status === 'loaded' || f.status === 'error')
+      return {
+        images: images.map((i) => i.src),
+        fonts: fonts.map((f) => `${f.family.replaceAll('"', '')} ${f.status}`),
+      }
     })
-    expect(broken).toEqual({ images: [], fontsLoaded: true })
+    expect(broken.images).toEqual([])
+    expect(broken.fonts).toContain('vazirmatn_regular loaded')
+    expect(broken.fonts.filter((f) => !f.endsWith(' loaded'))).toEqual([])
     await context.close()
   })
 })
