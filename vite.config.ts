@@ -14,21 +14,39 @@ export default defineConfig({
   plugins: [
     vue(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // Registered by src/platform/service_worker.ts. A new version waits and takes over at the next
+      // start (public/sw-takeover.js), never under a running page.
+      registerType: 'prompt',
       injectRegister: false,
       manifest: {
+        id: '/',
         name: 'VESK',
         short_name: 'VESK',
         start_url: '/',
+        scope: '/',
         display: 'standalone',
+        // The default language and the dark default theme: page colour and status bar.
+        lang: 'fa',
+        dir: 'rtl',
         background_color: '#333333',
         theme_color: '#000000',
         icons: [
-          { src: '/assets/images/img_logo_app.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
       workbox: {
+        // Every route's chunk, the fonts and the images, so each screen opens offline, visited or not.
         globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
+        // Loaded by the worker itself, not by the page.
+        globIgnores: ['sw-takeover.js'],
+        importScripts: ['sw-takeover.js'],
+        // Only Vite's hashed files may skip the revision check; public/assets/ keeps its plain names.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
+        // The first install controls the open page at once; it has nothing older to replace.
+        clientsClaim: true,
+        skipWaiting: false,
         navigateFallback: '/index.html',
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },

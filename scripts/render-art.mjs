@@ -100,6 +100,20 @@ async function main() {
     })
     await writeFile(join(pub, 'apple-touch-icon.png'), touch)
     console.log('render  favicon.svg, apple-touch-icon.png')
+
+    // Web app manifest icons. The maskable one is opaque in the dark page colour, with the logo
+    // inside the central circle (80% of the width) that every launcher mask keeps.
+    await mkdir(join(pub, 'icons'), { recursive: true })
+    const manifestIcons = [
+      { name: 'icon-192', logo: 192, canvas: 192, background: 'transparent' },
+      { name: 'icon-512', logo: 512, canvas: 512, background: 'transparent' },
+      { name: 'icon-maskable-512', logo: 384, canvas: 512, background: '#333333' },
+    ]
+    for (const { name, logo: size, canvas, background } of manifestIcons) {
+      const png = await render(page, name, logo, { w: size, h: size, canvas, canvasH: canvas, background })
+      await writeFile(join(pub, 'icons', `${name}.png`), png)
+      console.log(`render  icons/${name}.png (${canvas}x${canvas})`)
+    }
   } finally {
     await browser.close()
   }

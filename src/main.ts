@@ -14,6 +14,7 @@ import { showMessage } from './core/messages'
 import { _prLocale, currentLocale, lookup, tr } from './core/i18n/translations'
 import { applyThemeToPage } from './core/themes/apply'
 import { createPlatform } from './platform'
+import { startServiceWorker } from './platform/service_worker'
 
 let frameStarted = false
 let startFailed = false
@@ -38,6 +39,9 @@ function showStartFailure(): void {
 }
 
 async function main(): Promise<void> {
+  // Offline PWA: a new version waiting for this start takes over first, and the page reloads.
+  if (await startServiceWorker()) return
+
   const { platform, storeFailed } = await createPlatform()
 
   const isDark = platform.store.get('isDark')
