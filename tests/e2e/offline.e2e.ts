@@ -49,7 +49,7 @@ async function precached(page: Page): Promise<string[]> {
 
 describe('offline', () => {
   it('after one visit the app starts without network, registers a device and hands over a command', async () => {
-    const p = await started(browser)
+    const p = await started(browser, { serviceWorkers: 'allow' })
     const { page, context } = p
     await landsOn(page, '/auth/set-number-sim')
     await controlled(page)
