@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch } from './fixtures/app'
-import { landsOn, started } from './fixtures/screens'
+import { landsOn, started, topPage } from './fixtures/screens'
 import { DataModel } from '@/model/DataModel'
 import { enTranslations, type TranslationKey } from '@/core/i18n/en'
 import { faTranslations } from '@/core/i18n/fa'
@@ -58,8 +58,11 @@ it.each(combos)('%s, dark %s', async (lang, isDark) => {
     await page.waitForTimeout(450)
     await page.screenshot({ path: `${dir}/${String(++n).padStart(2, '0')}-${name}.png` })
   }
+  // The settled top page, or the open dialog.
   const button = (page: Page, name: string) =>
-    page.getByRole('button', { name, exact: true }).filter({ visible: true })
+    page
+      .locator('.app-navigator[data-settled] [data-top], [role="dialog"]')
+      .getByRole('button', { name, exact: true })
 
   // First run.
   const first = await started(browser, { store: { lang, isDark }, colorScheme: isDark ? 'dark' : 'light' })
@@ -70,13 +73,13 @@ it.each(combos)('%s, dark %s', async (lang, isDark) => {
   await shot(page, 'set-number')
   await button(page, t('save')).click()
   await shot(page, 'set-number-error')
-  await page.getByRole('textbox').filter({ visible: true }).first().fill('09121234567')
+  await topPage(page).getByRole('textbox').fill('09121234567')
   await button(page, t('save')).click()
   await landsOn(page, '/auth/set-password-app')
-  await page.locator('input').filter({ visible: true }).first().fill('12')
+  await topPage(page).locator('input').fill('12')
   await button(page, t('save')).click()
   await shot(page, 'set-password-error')
-  await page.locator('input').filter({ visible: true }).first().fill('3958')
+  await topPage(page).locator('input').fill('3958')
   await button(page, t('save')).click()
   await landsOn(page, '/settings/device-info')
   await button(page, t('save')).click()
@@ -96,18 +99,14 @@ it.each(combos)('%s, dark %s', async (lang, isDark) => {
   await shot(page, 'remove-dialog')
   await button(page, t('cancel')).click()
   await button(page, 'Villa Lavasan').click()
-  await page.waitForURL((u) => u.pathname === '/auth/main')
-  await button(page, t('arm')).waitFor()
+  await landsOn(page, '/auth/main')
   await shot(page, 'main-alarm')
   await button(page, t('arm')).click()
   await page.getByRole('status').waitFor()
   await shot(page, 'message-failure')
-  await page.getByRole('status').click()
-  await page
-    .locator('ion-header')
-    .filter({ visible: true })
-    .getByRole('button', { name: 'Villa Lavasan' })
-    .click()
+  // Taps pass through the bar, so it is waited out rather than dismissed.
+  await page.getByRole('status').waitFor({ state: 'detached', timeout: 10_000 })
+  await button(page, 'Villa Lavasan').click()
   await shot(page, 'device-selector')
   await button(page, t('cancel')).click()
   await button(page, t('rele_setting')).click()
@@ -115,13 +114,11 @@ it.each(combos)('%s, dark %s', async (lang, isDark) => {
   await button(page, t('settings')).click()
   await shot(page, 'main-settings')
   await button(page, t('device_info')).click()
-  await page.waitForURL((u) => u.pathname === '/settings/device-info')
-  await page.waitForTimeout(400)
+  await landsOn(page, '/settings/device-info')
   await shot(page, 'device-info-edit')
   await page.evaluate(() => window.scrollTo(0, 0))
-  await page
+  await topPage(page)
     .locator('ion-content')
-    .filter({ visible: true })
     .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0))
   await shot(page, 'device-info-edit-bottom')
   await p.context.close()
