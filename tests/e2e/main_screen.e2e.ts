@@ -200,9 +200,9 @@ describe('tabs', () => {
       .getByRole('button')
       .locator('span')
       .evaluateAll((spans) => spans.map((s) => [getComputedStyle(s).color, getComputedStyle(s).fontFamily]))
-    expect(colours[1]).toEqual(['rgb(230, 146, 31)', expect.stringContaining('vazirmatn_semi_bold')])
-    expect(colours[0]?.[0]).not.toBe('rgb(230, 146, 31)')
-    expect(colours[2]?.[0]).not.toBe('rgb(230, 146, 31)')
+    expect(colours[1]).toEqual(['rgb(233, 149, 34)', expect.stringContaining('vazirmatn_semi_bold')])
+    expect(colours[0]?.[0]).not.toBe('rgb(233, 149, 34)')
+    expect(colours[2]?.[0]).not.toBe('rgb(233, 149, 34)')
 
     await button(page, en.settings!).click()
     await button(page, en.users!).waitFor()

@@ -88,7 +88,7 @@ describe('first run in Persian', () => {
     await iconTile(page, 2).click()
     await save(page).click()
     await landsOn(page, '/user/devices')
-    const card = button(page, 'خانه')
+    const card = button(page, 'خانه 09123456789')
     await card.waitFor()
     await page.getByText('09123456789', { exact: true }).waitFor()
 
@@ -107,7 +107,7 @@ describe('first run in Persian', () => {
 
     await page.reload()
     await landsOn(page, '/user/devices')
-    await button(page, 'خانه').waitFor()
+    await button(page, 'خانه 09123456789').waitFor()
     expect(await p.smsUris()).toEqual([])
     await p.context.close()
   })
@@ -236,7 +236,7 @@ describe('a second device from the device information screen', () => {
     const p = await started(browser, { store: { dataList: [firstJson] } })
     const { page } = p
     await landsOn(page, '/user/devices')
-    await button(page, 'Home').click()
+    await button(page, 'Home 09120000000').click()
     await landsOn(page, '/auth/main')
     await page
       .getByRole('navigation')
@@ -256,8 +256,8 @@ describe('a second device from the device information screen', () => {
     expect(await nameField(page).inputValue()).toBe('')
     await enterInfo(page, 'Shop', 4)
 
-    await button(page, 'Home').waitFor()
-    await button(page, 'Shop').waitFor()
+    await button(page, 'Home 09120000000').waitFor()
+    await button(page, 'Shop 09350000000').waitFor()
     await expect.poll(async () => (await storedDevices(p)).length).toBe(2)
     const [storedFirst, storedSecond] = await storedDevices(p)
     expect(storedFirst).toEqual(JSON.parse(firstJson))

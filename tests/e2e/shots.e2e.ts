@@ -95,7 +95,7 @@ it.each(combos)('%s, dark %s', async (lang, isDark) => {
   await button(page, t('remove')).first().click()
   await shot(page, 'remove-dialog')
   await button(page, t('cancel')).click()
-  await button(page, 'Villa Lavasan').click()
+  await button(page, 'Villa Lavasan 09121234567').click()
   await page.waitForURL((u) => u.pathname === '/auth/main')
   await button(page, t('arm')).waitFor()
   await shot(page, 'main-alarm')
