@@ -6,7 +6,7 @@ import { AxeBuilder } from '@axe-core/playwright'
 import type { Result } from 'axe-core'
 import { afterAll, beforeAll, describe, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { launch, phone, type Phone } from './fixtures/app'
+import { baseURL, launch, phone, type Phone } from './fixtures/app'
 import { DataModel } from '@/model/DataModel'
 import { enTranslations } from '@/core/i18n/en'
 import { faTranslations } from '@/core/i18n/fa'
@@ -341,23 +341,25 @@ const looks: [Lang, boolean][] = [
 
 const cases = screens.flatMap((screen) => looks.map(([lang, isDark]) => ({ screen, lang, isDark })))
 
-async function startPhone(lang: Lang, isDark: boolean, screen: Screen): Promise<Phone> {
+async function startPhone(
+  lang: Lang,
+  isDark: boolean,
+  { withDevices, smsFails }: { withDevices: boolean; smsFails?: boolean },
+): Promise<Phone> {
   const p = await phone(browser, {
-    store: { lang, isDark, ...(screen.withDevices ? { dataList: devices } : {}) },
+    store: { lang, isDark, ...(withDevices ? { dataList: devices } : {}) },
     colorScheme: isDark ? 'dark' : 'light',
-    smsFails: screen.smsFails,
+    smsFails,
   })
   await p.open()
   // The splash decides where the start lands.
   const t = translate(lang)
-  const landing = screen.withDevices
-    ? page(p).getByRole('button', { name: new RegExp(`^${villa.name}`) })
-    : page(p).getByRole('textbox', { name: `${t('number_sim')} :`, exact: true })
+  const landing = withDevices
+    ? button(p.page, `${villa.name} ${villa.number}`)
+    : p.page.getByRole('textbox', { name: `${t('number_sim')} :`, exact: true })
   await landing.filter({ visible: true }).waitFor()
   return p
 }
-
-const page = (p: Phone): Page => p.page
 
 describe('axe finds nothing', () => {
   it.concurrent.for(
@@ -371,5 +373,179 @@ describe('axe finds nothing', () => {
     })
     expect(found).toEqual([])
     await p.context.close()
+  })
+})
+
+// Points of the 44 by 44 square centred on the control that a tap would not deliver to it.
+async function missedPoints(control: Locator): Promise<string[]> {
+  return control.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2]
+    const missed: string[] = []
+    for (const dx of [-21.5, 0, 21.5]) {
+      for (const dy of [-21.5, 0, 21.5]) {
+        const hit = document.elementFromPoint(cx + dx, cy + dy)
+        if (!hit || !el.contains(hit))
+          missed.push(`${dx},${dy} lands on ${hit?.outerHTML.slice(0, 60) ?? 'nothing'}`)
+      }
+    }
+    return missed
+  })
+}
+
+const size = async (l: Locator): Promise<[number, number]> => {
+  const b = await l.boundingBox()
+  if (!b) throw new Error('not on screen')
+  return [Math.round(b.width), Math.round(b.height)]
+}
+
+interface Target {
+  name: string
+  withDevices: boolean
+  /** The control, on a page that has settled; and the part that is drawn, with its size. */
+  find: (page: Page, t: T) => Promise<{ control: Locator; drawn: Locator; drawnSize: [number, number] }>
+}
+
+const targets: Target[] = [
+  {
+    name: 'the admin switch',
+    withDevices: false,
+    find: async (page, t) => {
+      await register(page, t, 'password')
+      const control = (await top(page)).getByRole('switch', { name: t('admin_mode'), exact: true })
+      return { control, drawn: control, drawnSize: [43, 20] }
+    },
+  },
+  ...(['device_info', 'remove'] as const).map((key): Target => ({
+    name: `the card's ${key} button`,
+    withDevices: true,
+    find: async (page, t) => {
+      const control = button(await top(page), t(key)).first()
+      return { control, drawn: control, drawnSize: [35, 35] }
+    },
+  })),
+  {
+    name: 'the password eye',
+    withDevices: false,
+    find: async (page, t) => {
+      await register(page, t, 'password')
+      const body = await top(page)
+      await body.getByLabel(`${t('device_password')} :`, { exact: true }).fill('12')
+      // The eye is the button the field's title names.
+      const control = button(body, `${t('device_password')} :`)
+      await control.waitFor()
+      return { control, drawn: control.locator('ion-icon'), drawnSize: [18, 18] }
+    },
+  },
+]
+
+describe('touch targets', () => {
+  it.concurrent.for(
+    targets.flatMap((c) => (['en', 'fa'] as const).map((lang) => [`${c.name}, ${lang}`, c, lang] as const)),
+  )('%s takes taps over at least 44 by 44 and is drawn as before', async ([, target, lang], { expect }) => {
+    const p = await startPhone(lang, false, { withDevices: target.withDevices })
+    const { control, drawn, drawnSize } = await target.find(p.page, translate(lang))
+    await settle(p.page)
+    expect(await missedPoints(control)).toEqual([])
+    expect(await size(drawn)).toEqual(drawnSize)
+    await p.context.close()
+  })
+})
+
+interface Field {
+  name: string
+  /** Reaches the screen; returns the field's label text. */
+  reach: (page: Page, t: T) => Promise<string>
+}
+
+const fields: Field[] = [
+  { name: 'the device number', reach: async (_page, t) => `${t('number_sim')} :` },
+  {
+    name: 'the device password',
+    reach: async (page, t) => {
+      await register(page, t, 'password')
+      return `${t('device_password')} :`
+    },
+  },
+  {
+    name: 'the device name',
+    reach: async (page, t) => {
+      await register(page, t, 'info')
+      return `${t('device_name')} :`
+    },
+  },
+]
+
+const focused = (l: Locator): Promise<boolean> => l.evaluate((el) => el === document.activeElement)
+
+describe('text fields', () => {
+  it.concurrent.for(
+    fields.flatMap((f) => (['en', 'fa'] as const).map((lang) => [`${f.name}, ${lang}`, f, lang] as const)),
+  )(
+    '%s: a tap on its label or anywhere on its box focuses it, and the label names it',
+    async ([, field, lang], { expect }) => {
+      const p = await startPhone(lang, false, { withDevices: false })
+      const t = translate(lang)
+      const label = await field.reach(p.page, t)
+      const body = await top(p.page)
+      const input = body.locator('input').and(body.getByLabel(label, { exact: true }))
+      const labelText = body.getByText(label, { exact: true })
+      // A real label: screen readers name the field by it, and it hands taps to the field.
+      expect(
+        await labelText.evaluate(
+          (l, i) => l instanceof HTMLLabelElement && l.control === i,
+          await input.elementHandle(),
+        ),
+      ).toBe(true)
+      const heading = body.getByRole('heading').first()
+
+      await labelText.tap()
+      await expect.poll(() => focused(input)).toBe(true)
+      await heading.tap()
+      await expect.poll(() => focused(input)).toBe(false)
+
+      // In the box's padding above the text line, where the input itself is not.
+      const box = await input.boundingBox()
+      if (!box) throw new Error('field not on screen')
+      const [x, y] = [box.x + box.width / 2, box.y - 7]
+      expect(await p.page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.tagName, [x, y])).not.toBe(
+        'INPUT',
+      )
+      await p.page.touchscreen.tap(x, y)
+      await expect.poll(() => focused(input)).toBe(true)
+      await p.context.close()
+    },
+  )
+})
+
+const userAgents = {
+  iPhone:
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1',
+  Android:
+    'Mozilla/5.0 (Linux; Android 15; Pixel 9) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36',
+}
+
+describe('focus zoom on iOS', () => {
+  // iOS zooms into a focused field whose text is under 16 px. The viewport keeps pinch-zoom (axe checks the
+  // meta above); the field text is 16 px on iOS only, on the same line box, so the layout does not move.
+  it.concurrent.for([
+    ['iPhone', '16px'],
+    ['Android', '14px'],
+  ] as const)('%s: field text %s, line box 21 px', async ([device, fontSize], { expect }) => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      userAgent: userAgents[device],
+      baseURL: baseURL(),
+    })
+    const page = await context.newPage()
+    await page.goto('/')
+    const input = page.getByRole('textbox', { name: `${translate('fa')('number_sim')} :`, exact: true })
+    await input.waitFor()
+    await settle(page)
+    expect(await input.evaluate((el) => getComputedStyle(el).fontSize)).toBe(fontSize)
+    expect((await size(input))[1]).toBe(21)
+    await context.close()
   })
 })
