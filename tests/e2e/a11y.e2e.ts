@@ -187,8 +187,8 @@ interface Screen {
   /** Seeded with two devices, the first an administrator's; else a first run. */
   withDevices: boolean
   smsFails?: boolean
-  /** From the first screen of the start to the state to check; each call returns to be checked. */
-  reach: (page: Page, t: T, check: () => Promise<void>) => Promise<void>
+  /** From the first screen of the start through each state to check; returns what the checks found. */
+  reach: (page: Page, t: T, check: () => Promise<string[]>) => Promise<string[]>
 }
 
 async function register(page: Page, t: T, upTo: 'password' | 'info'): Promise<void> {
@@ -229,10 +229,10 @@ const screens: Screen[] = [
     name: 'number registration',
     withDevices: false,
     reach: async (page, t, check) => {
-      await check()
+      const empty = await check()
       await button(await top(page), t('save')).click()
       await (await top(page)).getByText(t('please_enter_the_field'), { exact: true }).waitFor()
-      await check()
+      return [...empty, ...(await check())]
     },
   },
   {
@@ -240,13 +240,13 @@ const screens: Screen[] = [
     withDevices: false,
     reach: async (page, t, check) => {
       await register(page, t, 'password')
-      await check()
+      const empty = await check()
       const body = await top(page)
       // Two digits show the eye; Save shows the length error.
       await body.getByLabel(`${t('device_password')} :`, { exact: true }).fill('12')
       await button(body, t('save')).click()
       await body.getByText(t('password_length_error'), { exact: true }).waitFor()
-      await check()
+      return [...empty, ...(await check())]
     },
   },
   {
@@ -254,10 +254,10 @@ const screens: Screen[] = [
     withDevices: false,
     reach: async (page, t, check) => {
       await register(page, t, 'info')
-      await check()
+      const empty = await check()
       await button(await top(page), t('save')).click()
       await (await top(page)).getByText(t('please_enter_the_field'), { exact: true }).waitFor()
-      await check()
+      return [...empty, ...(await check())]
     },
   },
   {
@@ -273,7 +273,7 @@ const screens: Screen[] = [
         .first()
         .click()
       await page.getByRole('dialog').waitFor()
-      await check()
+      return check()
     },
   },
   ...(['alarm_system', 'rele_setting', 'settings'] as const).map((tab): Screen => ({
@@ -282,7 +282,7 @@ const screens: Screen[] = [
     reach: async (page, t, check) => {
       const main = await openMain(page)
       await button(main.getByRole('navigation'), t(tab)).click()
-      await check()
+      return check()
     },
   })),
   {
@@ -293,10 +293,10 @@ const screens: Screen[] = [
       await button(main.locator('ion-header'), villa.name).click()
       const dialog = page.getByRole('dialog')
       await dialog.waitFor()
-      await check()
+      const all = await check()
       await dialog.getByRole('textbox').fill('zz')
       await dialog.getByText(t('no_devices_found'), { exact: true }).waitFor()
-      await check()
+      return [...all, ...(await check())]
     },
   },
   {
@@ -305,9 +305,15 @@ const screens: Screen[] = [
     smsFails: true,
     reach: async (page, t, check) => {
       const main = await openMain(page)
-      await button(main, t('arm')).click()
-      await page.getByRole('status').waitFor()
-      await check()
+      // The bar leaves after four seconds, maybe during a slow check: it counts only if the bar stayed.
+      for (let attempt = 0; attempt < 3; attempt++) {
+        await button(main, t('arm')).click()
+        const bar = await page.getByRole('status').elementHandle()
+        const found = await check()
+        if (await bar?.evaluate((el) => el.isConnected && el.getAnimations().length === 0)) return found
+        await page.getByRole('status').waitFor({ state: 'detached' })
+      }
+      throw new Error('the message bar never stayed up for a whole check')
     },
   },
   {
@@ -317,7 +323,7 @@ const screens: Screen[] = [
       const main = await settingsTab(page, t)
       await button(main, t('device_info')).click()
       await button(await top(page), t('add')).waitFor()
-      await check()
+      return check()
     },
   },
   ...placeholders.map((key): Screen => ({
@@ -327,7 +333,7 @@ const screens: Screen[] = [
       const main = await settingsTab(page, t)
       await button(main, t(key)).click()
       await (await top(page)).getByText(t(key), { exact: true }).waitFor()
-      await check()
+      return check()
     },
   })),
 ]
@@ -367,11 +373,7 @@ describe('axe finds nothing', () => {
   )('%s', async ([, { screen, lang, isDark }], { expect }) => {
     const p = await startPhone(lang, isDark, screen)
     const t = translate(lang)
-    const found: string[] = []
-    await screen.reach(p.page, t, async () => {
-      found.push(...(await violations(p.page)))
-    })
-    expect(found).toEqual([])
+    expect(await screen.reach(p.page, t, () => violations(p.page))).toEqual([])
     await p.context.close()
   })
 })
