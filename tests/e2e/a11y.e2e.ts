@@ -127,7 +127,32 @@ async function violations(page: Page): Promise<string[]> {
       found.push(`color-contrast over art: ${selector} — ${ratio.toFixed(2)}, needs ${needed}`)
     }
   }
-  return found
+  return [...found, ...(await placeholderContrast(page))]
+}
+
+// axe leaves hints (placeholders) out; they are text, and need 4.5:1 on the field's fill.
+async function placeholderContrast(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const lin = (v: number): number =>
+      v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4
+    const lum = (css: string): number => {
+      const [r = 0, g = 0, b = 0] = (css.match(/[\d.]+/g) ?? []).map(Number)
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b)
+    }
+    const opaque = (css: string): boolean => !/rgba\(.*,\s*0(\.\d+)?\)$/.test(css) && css !== 'transparent'
+    const found: string[] = []
+    for (const input of document.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
+      if (!input.checkVisibility() || input.value !== '' || input.closest('.ion-page-hidden')) continue
+      let back: Element | null = input
+      while (back && !opaque(getComputedStyle(back).backgroundColor)) back = back.parentElement
+      const fill = back ? getComputedStyle(back).backgroundColor : 'rgb(255, 255, 255)'
+      const [a, b] = [lum(getComputedStyle(input, '::placeholder').color), lum(fill)]
+      const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05)
+      if (ratio < 4.5)
+        found.push(`placeholder contrast: "${input.placeholder}" — ${ratio.toFixed(2)} on ${fill}`)
+    }
+    return found
+  })
 }
 
 /**
@@ -367,7 +392,7 @@ async function startPhone(
   return p
 }
 
-describe('axe finds nothing', () => {
+describe('axe, text over art and hints: nothing found', () => {
   it.concurrent.for(
     cases.map((c) => [`${c.screen.name}, ${c.lang}, ${c.isDark ? 'dark' : 'light'}`, c] as const),
   )('%s', async ([, { screen, lang, isDark }], { expect }) => {
