@@ -11,7 +11,10 @@ export const AppColors = {
   darkCardShadow: 'rgba(0, 0, 0, 0.4)',
   darkField: '#606060',
   success: '#4CAF50',
-  error: '#F44336',
+  // Red for error texts and delete actions, the nearest shades of 0xFFF44336 with 4.5:1 contrast on
+  // each theme's pages and dialogs.
+  error: '#DF1B18',
+  errorOnDark: '#FF6D57',
 } as const
 
 export type AppColor = keyof typeof AppColors

@@ -10,6 +10,8 @@ export interface Message {
 export const MESSAGE_DURATION_MS = 4000
 
 export const currentMessage = shallowRef<Message | null>(null)
+/** Height kept free at the bottom of the screen (a screen's bottom bar), so the bar covers no tab. */
+export const messageBottomInset = shallowRef(0)
 const queue: Message[] = []
 let nextId = 1
 let timer: ReturnType<typeof setTimeout> | undefined

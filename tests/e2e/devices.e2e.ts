@@ -23,15 +23,15 @@ const villa = device('3', 'Villa', '09123333333', 2)
 const card = (page: Page, name: string) =>
   topPage(page)
     .getByRole('listitem')
-    .filter({ has: page.getByRole('button', { name, exact: true }) })
+    .filter({ has: page.getByText(name, { exact: true }) })
 
-/** The devices on screen, in order: the name each card button carries and its image. */
+/** The devices on screen, in order: the name on each card's button (its first line) and its image. */
 async function cards(page: Page): Promise<[string | null, string | undefined][]> {
   return topPage(page)
     .getByRole('listitem')
     .evaluateAll((items) =>
       items.map((li) => [
-        li.querySelector('button')?.getAttribute('aria-label') ?? null,
+        li.querySelector('button')?.innerText.split('\n')[0] ?? null,
         li.querySelector('img')?.getAttribute('src')?.split('/').pop(),
       ]),
     )
@@ -65,7 +65,8 @@ describe('device list', () => {
         .waitFor()
     }
 
-    await button(topPage(page), 'Villa').click()
+    // The card is named by what it shows: name and number.
+    await button(topPage(page), 'Villa 09123333333').click()
     await landsOn(page, '/auth/main')
     expect(await p.smsUris()).toEqual([])
     await p.context.close()

@@ -138,24 +138,49 @@ describe('alarm panel', () => {
     await p.context.close()
   })
 
-  it('a message over the bottom bar lets a tap through to the tab under it', async () => {
+  it('a message stands above the bottom bar, and a tap on it reaches what lies under it', async () => {
     const p = await start([home], { smsFails: true })
     await openDevice(p, 'Home')
     const page = p.page
     await button(top(page), en.arm!).click()
     const bar = page.getByRole('status').filter({ hasText: en.sms_not_available! })
     await bar.waitFor()
-    const barBox = await bar.boundingBox()
-    const tabBox = await button(top(page).getByRole('navigation'), en.settings!).boundingBox()
-    if (!barBox || !tabBox) throw new Error('not on screen')
-    // A point of the tab that the bar covers.
-    const x = Math.max(barBox.x, tabBox.x) + 5
-    const y = Math.max(barBox.y, tabBox.y) + 5
-    expect(x).toBeLessThan(Math.min(barBox.x + barBox.width, tabBox.x + tabBox.width))
-    expect(y).toBeLessThan(Math.min(barBox.y + barBox.height, tabBox.y + tabBox.height))
-    await page.touchscreen.tap(x, y)
+    const navBox = await top(page).getByRole('navigation').boundingBox()
+    if (!navBox) throw new Error('not on screen')
+    // Once it has slid in, the bar ends above the bar of tabs.
+    await expect
+      .poll(async () => {
+        const box = await bar.boundingBox()
+        return box !== null && box.y + box.height <= navBox.y
+      })
+      .toBe(true)
+    await button(top(page).getByRole('navigation'), en.settings!).click()
     await expect.poll(() => currentTabTitle(page)).toBe(en.settings)
     expect(await bar.isVisible()).toBe(true)
+    await p.context.close()
+  })
+
+  it('on a screen without a bottom bar, a tap on the message reaches the button under it', async () => {
+    // An unreadable stored device: the list opens with a message, over its add button.
+    const p = await phone(browser, { store: { dataList: [...json(home), 'not json'], lang: 'en' } })
+    await p.open()
+    await landsOn(p.page, '/user/devices')
+    const page = p.page
+    const bar = page.getByRole('status').filter({ hasText: en.stored_devices_unreadable! })
+    await bar.waitFor()
+    const barBox = await bar.boundingBox()
+    const addBox = await button(top(page), en.add_device!).boundingBox()
+    if (!barBox || !addBox) throw new Error('not on screen')
+    // The middle of the part of the round button that the bar covers.
+    const left = Math.max(barBox.x, addBox.x)
+    const right = Math.min(barBox.x + barBox.width, addBox.x + addBox.width)
+    const topEdge = Math.max(barBox.y, addBox.y)
+    const bottom = Math.min(barBox.y + barBox.height, addBox.y + addBox.height)
+    expect(right - left).toBeGreaterThan(10)
+    expect(bottom - topEdge).toBeGreaterThan(10)
+    const [x, y] = [(left + right) / 2, (topEdge + bottom) / 2]
+    await page.touchscreen.tap(x, y)
+    await landsOn(page, '/auth/set-number-sim')
     await p.context.close()
   })
 })
@@ -261,9 +286,9 @@ describe('tabs', () => {
       .getByRole('button')
       .locator('span')
       .evaluateAll((spans) => spans.map((s) => [getComputedStyle(s).color, getComputedStyle(s).fontFamily]))
-    expect(colours[1]).toEqual(['rgb(230, 146, 31)', expect.stringContaining('vazirmatn_semi_bold')])
-    expect(colours[0]?.[0]).not.toBe('rgb(230, 146, 31)')
-    expect(colours[2]?.[0]).not.toBe('rgb(230, 146, 31)')
+    expect(colours[1]).toEqual(['rgb(233, 149, 34)', expect.stringContaining('vazirmatn_semi_bold')])
+    expect(colours[0]?.[0]).not.toBe('rgb(233, 149, 34)')
+    expect(colours[2]?.[0]).not.toBe('rgb(233, 149, 34)')
 
     await button(top(page), en.settings!).click()
     await button(top(page), en.users!).waitFor()

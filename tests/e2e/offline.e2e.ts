@@ -6,7 +6,7 @@ import { cp, mkdtemp, readFile, readdir, rename, rm, stat, writeFile } from 'nod
 import { tmpdir } from 'node:os'
 import { extname, join, relative, resolve } from 'node:path'
 import { launch, phone } from './fixtures/app'
-import { button, fa, landsOn, started } from './fixtures/screens'
+import { button, fa, landsOn, started, topPage as top } from './fixtures/screens'
 import { DataModel } from '@/model/DataModel'
 import { enTranslations as en } from '@/core/i18n/en'
 
@@ -71,23 +71,27 @@ describe('offline', () => {
     ).toBe('offline')
     await page.reload()
     await landsOn(page, '/auth/set-number-sim')
-    await page.getByRole('textbox', { name: `${fa('number_sim')} :`, exact: true }).fill('09123456789')
-    await button(page, fa('save')).click()
+    await top(page)
+      .getByRole('textbox', { name: `${fa('number_sim')} :`, exact: true })
+      .fill('09123456789')
+    await button(top(page), fa('save')).click()
     await landsOn(page, '/auth/set-password-app')
     await page
       .locator('input')
       .and(page.getByLabel(`${fa('device_password')} :`, { exact: true }))
       .fill('1234')
-    await button(page, fa('save')).click()
+    await button(top(page), fa('save')).click()
     await landsOn(page, '/settings/device-info')
-    await page.getByRole('textbox', { name: `${fa('device_name')} :`, exact: true }).fill('خانه')
-    await button(page, `${fa('icons')} 3`).click()
-    await button(page, fa('save')).click()
+    await top(page)
+      .getByRole('textbox', { name: `${fa('device_name')} :`, exact: true })
+      .fill('خانه')
+    await button(top(page), `${fa('icons')} 3`).click()
+    await button(top(page), fa('save')).click()
     await landsOn(page, '/user/devices')
 
-    await button(page, 'خانه').click()
+    await top(page).getByText('خانه', { exact: true }).click()
     await landsOn(page, '/auth/main')
-    await button(page, fa('arm')).click()
+    await button(top(page), fa('arm')).click()
     await expect.poll(() => p.smsUris()).toEqual(['sms:09123456789?body=%2A1234%2AAR'])
     // Images and fonts came from the cache too.
     const broken = await page.evaluate(async () => {
@@ -306,14 +310,14 @@ async function phoneAt(s: Site): Promise<{ context: BrowserContext; page: Page }
 
 async function startsOnDevices(page: Page): Promise<void> {
   await page.waitForURL((u) => u.pathname === '/user/devices', { timeout: 15_000 })
-  await button(page, 'Home').waitFor()
+  await top(page).getByText('Home', { exact: true }).waitFor()
 }
 
 /** Opens the device's control panel (a chunk the page has not loaded before) and taps arm. */
 async function armHome(page: Page): Promise<string[]> {
-  await button(page, 'Home').click()
-  await page.waitForURL((u) => u.pathname === '/auth/main')
-  await button(page, en.arm!).click()
+  await top(page).getByText('Home', { exact: true }).click()
+  await landsOn(page, '/auth/main')
+  await button(top(page), en.arm!).click()
   return page.evaluate(() => (window as unknown as { __sms: string[] }).__sms)
 }
 

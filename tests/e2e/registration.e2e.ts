@@ -104,7 +104,7 @@ describe('first run in Persian', () => {
     await iconTile(page, 2).click()
     await save(page).click()
     await landsOn(page, '/user/devices')
-    const card = button(top(page), 'خانه')
+    const card = button(top(page), 'خانه 09123456789')
     await card.waitFor()
     await top(page).getByText('09123456789', { exact: true }).waitFor()
 
@@ -123,7 +123,7 @@ describe('first run in Persian', () => {
 
     await page.reload()
     await landsOn(page, '/user/devices')
-    await button(top(page), 'خانه').waitFor()
+    await button(top(page), 'خانه 09123456789').waitFor()
     expect(await p.smsUris()).toEqual([])
     await p.context.close()
   })
@@ -175,7 +175,7 @@ describe('an international number', () => {
       .poll(() => storedDevices(p))
       .toEqual([expect.objectContaining({ device_number: '+989123456789' })])
 
-    await button(top(page), 'خانه').click()
+    await top(page).getByText('خانه', { exact: true }).click()
     await landsOn(page, '/auth/main')
     await button(top(page), fa('arm')).click()
     await expect.poll(() => p.smsUris()).toEqual(['sms:+989123456789?body=%2A1234%2AAR'])
@@ -302,7 +302,7 @@ describe('a second device from the device information screen', () => {
     const p = await started(browser, { store: { dataList: [firstJson] } })
     const { page } = p
     await landsOn(page, '/user/devices')
-    await button(top(page), 'Home').click()
+    await button(top(page), 'Home 09120000000').click()
     await landsOn(page, '/auth/main')
     await top(page)
       .getByRole('navigation')
@@ -322,8 +322,8 @@ describe('a second device from the device information screen', () => {
     expect(await nameField(page).inputValue()).toBe('')
     await enterInfo(page, 'Shop', 4)
 
-    await button(top(page), 'Home').waitFor()
-    await button(top(page), 'Shop').waitFor()
+    await button(top(page), 'Home 09120000000').waitFor()
+    await button(top(page), 'Shop 09350000000').waitFor()
     await expect.poll(async () => (await storedDevices(p)).length).toBe(2)
     const [storedFirst, storedSecond] = await storedDevices(p)
     expect(storedFirst).toEqual(JSON.parse(firstJson))

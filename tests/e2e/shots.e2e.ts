@@ -98,7 +98,7 @@ it.each(combos)('%s, dark %s', async (lang, isDark) => {
   await button(page, t('remove')).first().click()
   await shot(page, 'remove-dialog')
   await button(page, t('cancel')).click()
-  await button(page, 'Villa Lavasan').click()
+  await button(page, 'Villa Lavasan 09121234567').click()
   await landsOn(page, '/auth/main')
   await shot(page, 'main-alarm')
   await button(page, t('arm')).click()
