@@ -1,4 +1,4 @@
-import { markRaw, shallowRef, type Component } from 'vue'
+import { computed, markRaw, shallowRef, type Component } from 'vue'
 
 // Modal dialogs shown over the current screen; the host in the app frame draws them.
 export interface OpenDialog {
@@ -29,6 +29,36 @@ export function closeDialog(id?: number): boolean {
   return true
 }
 
+/** Overlays drawn by others (sheets, pickers) that back closes like a dialog, with their own close. */
+const overlays = shallowRef<{ id: number; close: () => void }[]>([])
+
+/**
+ * Puts an overlay that is not drawn by the dialog host (a sheet, a picker) into the back chain: back
+ * closes the newest overlay or dialog first. The overlay calls the returned function when it closes.
+ */
+export function registerOverlay(close: () => void): () => void {
+  const id = nextId++
+  overlays.value = [...overlays.value, { id, close }]
+  return () => {
+    overlays.value = overlays.value.filter((o) => o.id !== id)
+  }
+}
+
+/** How many dialogs and overlays are open (reactive). */
+export const openOverlayCount = computed(() => openDialogs.value.length + overlays.value.length)
+
 export function hasOpenDialog(): boolean {
-  return openDialogs.value.length > 0
+  return openOverlayCount.value > 0
+}
+
+/** Closes the newest dialog or overlay. */
+export function closeTopOverlay(): void {
+  const dialog = openDialogs.value.at(-1)
+  const overlay = overlays.value.at(-1)
+  if (overlay !== undefined && (dialog === undefined || overlay.id > dialog.id)) {
+    overlays.value = overlays.value.filter((o) => o.id !== overlay.id)
+    overlay.close()
+  } else if (dialog !== undefined) {
+    closeDialog(dialog.id)
+  }
 }
