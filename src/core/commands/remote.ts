@@ -1,0 +1,8 @@
+import type { DataModel } from '@/model/DataModel'
+import { padLeft } from '@/core/pad'
+import { configCommand } from './envelope'
+
+/** Removes one remote: its number at least two digits, then ",D". */
+export function removeRemoteCommand(device: Pick<DataModel, 'password'>, remoteNumber: string): string {
+  return configCommand(device, 'F', [padLeft(remoteNumber), 'D'])
+}
