@@ -13,3 +13,20 @@ export function validateDeviceNumber(text: string, { minLength = 1 }: { minLengt
   const length = Array.from(text.trim()).length
   return length === 0 || length < minLength ? tr('please_enter_the_field') : undefined
 }
+
+/** A field that must hold something besides blanks; `key` names the message. */
+export function validateFilled(
+  text: string,
+  key: 'please_enter_the_field' | 'please_enter_the_formula' = 'please_enter_the_field',
+): string | undefined {
+  return text.trim().length === 0 ? tr(key) : undefined
+}
+
+/** The relay timer: filled, a whole number from 0 to 999. */
+export function validateReleTimer(text: string): string | undefined {
+  const trimmed = text.trim()
+  if (trimmed.length === 0) return tr('please_enter_the_field')
+  if (!/^\d+$/.test(trimmed)) return tr('rele_timer_error')
+  const value = Number.parseInt(trimmed, 10)
+  return value < 0 || value > 999 ? tr('rele_timer_error') : undefined
+}
