@@ -5,15 +5,21 @@ export interface OpenDialog {
   id: number
   component: Component
   props: Record<string, unknown>
+  /** A tap beside the dialog closes it. */
+  barrierDismissible: boolean
 }
 
 export const openDialogs = shallowRef<OpenDialog[]>([])
 let nextId = 1
 
 /** Shows the content as a modal dialog; does not wait for it. Returns a function that closes it. */
-export function showDialog(component: Component, props: Record<string, unknown> = {}): () => boolean {
+export function showDialog(
+  component: Component,
+  props: Record<string, unknown> = {},
+  { barrierDismissible = true }: { barrierDismissible?: boolean } = {},
+): () => boolean {
   const id = nextId++
-  openDialogs.value = [...openDialogs.value, { id, component: markRaw(component), props }]
+  openDialogs.value = [...openDialogs.value, { id, component: markRaw(component), props, barrierDismissible }]
   return () => closeDialog(id)
 }
 

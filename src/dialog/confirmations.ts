@@ -2,10 +2,14 @@ import { showDialog } from '@/core/dialogs'
 import type { TranslationKey } from '@/core/i18n/translations'
 import ConfirmDialog from './ConfirmDialog.vue'
 
-// The delete confirmations share one layout and differ only in their texts.
+// The confirmations share one layout and differ only in their texts.
 export interface Confirmation {
   readonly titleKey: TranslationKey
   readonly messageKey: TranslationKey
+  /** The confirming action; `remove` unless given. */
+  readonly confirmKey?: TranslationKey
+  /** A tap beside the dialog only closes it where this is not false. */
+  readonly barrierDismissible?: boolean
 }
 
 export const RemoveDeviceDialog: Confirmation = Object.freeze({
@@ -20,6 +24,12 @@ export const RemoveWirelessZoneDialog: Confirmation = Object.freeze({
   titleKey: 'remove_wireless_zone',
   messageKey: 'remove_wireless_zone_hint',
 })
+export const SavePasswordDialog: Confirmation = Object.freeze({
+  titleKey: 'save_password',
+  messageKey: 'hint_save_password',
+  confirmKey: 'save',
+  barrierDismissible: false,
+})
 export const RemoveAutoControlDialog: Confirmation = Object.freeze({
   titleKey: 'remove_auto_control',
   messageKey: 'hint_delete_auto_control',
@@ -33,9 +43,14 @@ export function showConfirmation(
   confirmation: Confirmation,
   { onConfirm }: { onConfirm: () => void },
 ): () => boolean {
-  return showDialog(ConfirmDialog, {
-    titleKey: confirmation.titleKey,
-    messageKey: confirmation.messageKey,
-    onConfirm,
-  })
+  return showDialog(
+    ConfirmDialog,
+    {
+      titleKey: confirmation.titleKey,
+      messageKey: confirmation.messageKey,
+      confirmKey: confirmation.confirmKey,
+      onConfirm,
+    },
+    { barrierDismissible: confirmation.barrierDismissible !== false },
+  )
 }

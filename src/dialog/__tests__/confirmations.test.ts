@@ -11,6 +11,7 @@ import {
   RemoveDeviceDialog,
   RemoveUserDialog,
   RemoveWirelessZoneDialog,
+  SavePasswordDialog,
   showConfirmation,
   type Confirmation,
 } from '../confirmations'
@@ -112,5 +113,29 @@ describe('confirmation dialogs', () => {
     buttonNamed(en.remove).click()
     expect(first).toHaveBeenCalledTimes(1)
     expect(second).not.toHaveBeenCalled()
+  })
+
+  it('the password confirmation saves with save and stays open on a tap beside it', async () => {
+    await mountHost()
+    const onConfirm = vi.fn()
+    showConfirmation(SavePasswordDialog, { onConfirm })
+    await nextTick()
+    expect(document.querySelector('[role="dialog"] h2')?.textContent).toBe(en.save_password)
+    document.querySelector<HTMLElement>('.dialog-backdrop')?.click()
+    await nextTick()
+    expect(openDialogs.value).toHaveLength(1)
+    buttonNamed(en.save).click()
+    expect(onConfirm).toHaveBeenCalledTimes(1)
+  })
+
+  it('a delete confirmation closes on a tap beside it', async () => {
+    await mountHost()
+    const onConfirm = vi.fn()
+    showConfirmation(RemoveUserDialog, { onConfirm })
+    await nextTick()
+    document.querySelector<HTMLElement>('.dialog-backdrop')?.click()
+    await nextTick()
+    expect(openDialogs.value).toHaveLength(0)
+    expect(onConfirm).not.toHaveBeenCalled()
   })
 })

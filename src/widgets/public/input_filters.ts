@@ -102,3 +102,11 @@ export function addlist(maxLength?: number, inputType?: InputType): TextInputFor
   if (inputType === 'phone') return [new PhoneNumberFormatter(), ...limit]
   return inputType === 'number' ? [...limit, new NumberOnlyFormatter()] : limit
 }
+
+/** Folds Persian and Arabic-Indic digits to ASCII and keeps every other character ("*", "#") as typed. */
+export class DigitFoldingFormatter implements TextInputFormatter {
+  formatEditUpdate(_oldValue: EditingValue, newValue: EditingValue): EditingValue {
+    // Each folded digit is one code unit, as before, so the caret stays where it was.
+    return { ...newValue, text: NumberOnlyFormatter.fold(newValue.text) }
+  }
+}

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   addlist,
   applyFormatters,
+  DigitFoldingFormatter,
   LengthLimitingFormatter,
   NumberOnlyFormatter,
   PhoneNumberFormatter,
@@ -109,4 +110,16 @@ describe('addlist', () => {
     expect(run(addlist(4, 'number'), at('12345'), at('1234')).text).toBe('1234')
   })
 
+})
+
+describe('DigitFoldingFormatter', () => {
+  const fold = new DigitFoldingFormatter()
+
+  it.each([
+    ['a Persian USSD code', '*۱۴۱*۱#', '*141*1#'],
+    ['Arabic-Indic digits', '*٥٥٥#', '*555#'],
+    ['ASCII, signs and blanks stay', ' *141*1# ', ' *141*1# '],
+  ])('%s: %j → %j', (_name, typed, expected) => {
+    expect(fold.formatEditUpdate(empty, at(typed, 2))).toEqual(at(expected, 2))
+  })
 })
