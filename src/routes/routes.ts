@@ -97,7 +97,10 @@ export const routeTable: readonly RouteDef[] = [
     lazy(() => import('@/screens/main/MainScreen.vue')),
     true,
   ),
-  route(Routes.generalSetting, Pending, false, 'general_settings'),
+  route(
+    Routes.generalSetting,
+    lazy(() => import('@/screens/main/settings/general_setting/GeneralSettingScreen.vue')),
+  ),
   route(Routes.users, Pending, false, 'users'),
   route(Routes.password, Pending, true, 'enter_password'),
   route(Routes.addUser, Pending, false, 'add_user'),
@@ -108,9 +111,18 @@ export const routeTable: readonly RouteDef[] = [
   route(Routes.autoControl, Pending, false, 'auto_control'),
   route(Routes.addAutoControl, Pending, false, 'add_auto_control'),
   route(Routes.voiceMessages, Pending, false, 'voice_messages'),
-  route(Routes.changePassword, Pending, false, 'change_password'),
-  route(Routes.removeRemote, Pending, false, 'remove_remote'),
-  route(Routes.advancedSettings, Pending, false, 'advanced_settings'),
+  route(
+    Routes.changePassword,
+    lazy(() => import('@/screens/main/settings/general_setting/ChangePasswordScreen.vue')),
+  ),
+  route(
+    Routes.removeRemote,
+    lazy(() => import('@/screens/main/settings/general_setting/RemoveRemoteScreen.vue')),
+  ),
+  route(
+    Routes.advancedSettings,
+    lazy(() => import('@/screens/main/settings/advanced_settings/AdvancedSettingsScreen.vue')),
+  ),
   route(
     Routes.deviceInfo,
     lazy(() => import('@/screens/main/settings/device_info/DeviceInfoScreen.vue')),
@@ -130,7 +142,10 @@ export const routeTable: readonly RouteDef[] = [
     Routes.devices,
     lazy(() => import('@/screens/main/DevicesScreen.vue')),
   ),
-  route(Routes.releSetting, Pending, false, 'rele_setting'),
+  route(
+    Routes.releSetting,
+    lazy(() => import('@/screens/main/settings/rele_setting/ReleSettingScreen.vue')),
+  ),
   route(Routes.about, Pending, false, 'about_us'),
 ]
 
