@@ -7,6 +7,7 @@ import type { Result } from 'axe-core'
 import { afterAll, beforeAll, describe, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { baseURL, launch, phone, type Phone } from './fixtures/app'
+import { pushRoute } from './fixtures/screens'
 import { DataModel } from '@/model/DataModel'
 import { enTranslations, type TranslationKey } from '@/core/i18n/en'
 import { faTranslations } from '@/core/i18n/fa'
@@ -239,13 +240,25 @@ async function settingsTab(page: Page, t: T): Promise<Locator> {
   return main
 }
 
+async function generalSettings(page: Page, t: T): Promise<Locator> {
+  const main = await settingsTab(page, t)
+  await button(main, t('general_settings')).click()
+  await button(await top(page), t('remove_remote')).waitFor()
+  return top(page)
+}
+
+async function fromGeneral(page: Page, t: T, key: TranslationKey): Promise<Locator> {
+  await button(await generalSettings(page, t), t(key)).click()
+  await settle(page)
+  return top(page)
+}
+
 const placeholders = [
   'users',
   'zones',
   'wireless_zones',
   'auto_control',
   'voice_messages',
-  'general_settings',
   'app_settings',
 ] as const satisfies readonly TranslationKey[]
 
@@ -349,6 +362,92 @@ const screens: Screen[] = [
       await button(main, t('device_info')).click()
       await button(await top(page), t('add')).waitFor()
       return check()
+    },
+  },
+  {
+    name: 'relay tab with its message',
+    withDevices: true,
+    reach: async (page, t, check) => {
+      const main = await openMain(page)
+      await button(main.getByRole('navigation'), t('rele_setting')).click()
+      await settle(page)
+      await button(await top(page), t('send_and_save')).click()
+      await (await top(page)).getByText(t('please_enter_the_field'), { exact: true }).waitFor()
+      return check()
+    },
+  },
+  {
+    name: 'relay settings',
+    withDevices: true,
+    reach: async (page, t, check) => {
+      await openMain(page)
+      await pushRoute(page, '/settings/rele-setting')
+      const screen = await top(page)
+      await button(screen, t('delete_rele_name')).waitFor()
+      const empty = await check()
+      await button(screen, t('send_and_save')).click()
+      await screen.getByText(t('please_enter_the_field'), { exact: true }).first().waitFor()
+      return [...empty, ...(await check())]
+    },
+  },
+  {
+    name: 'general settings',
+    withDevices: true,
+    reach: async (page, t, check) => {
+      await generalSettings(page, t)
+      return check()
+    },
+  },
+  {
+    name: 'change password with its message and confirmation',
+    withDevices: true,
+    reach: async (page, t, check) => {
+      const screen = await fromGeneral(page, t, 'change_password')
+      const empty = await check()
+      const input = screen.getByRole('textbox', { name: `${t('new_password')} :`, exact: true })
+      await input.fill('12')
+      await button(screen, t('save')).click()
+      await screen.getByText(t('password_length_error'), { exact: true }).waitFor()
+      const error = await check()
+      await input.fill('1234')
+      await button(screen, t('save')).click()
+      await page.getByRole('dialog').waitFor()
+      return [...empty, ...error, ...(await check())]
+    },
+  },
+  {
+    name: 'remove remote with its message',
+    withDevices: true,
+    reach: async (page, t, check) => {
+      const screen = await fromGeneral(page, t, 'remove_remote')
+      const empty = await check()
+      await button(screen, t('send')).click()
+      await screen.getByText(t('please_enter_the_field'), { exact: true }).waitFor()
+      return [...empty, ...(await check())]
+    },
+  },
+  {
+    name: 'charge-code dialog with its message',
+    withDevices: true,
+    reach: async (page, t, check) => {
+      await fromGeneral(page, t, 'charge_control')
+      const dialog = page.getByRole('dialog')
+      await dialog.waitFor()
+      const empty = await check()
+      await button(dialog, t('send')).click()
+      await dialog.getByText(t('please_enter_the_formula'), { exact: true }).waitFor()
+      return [...empty, ...(await check())]
+    },
+  },
+  {
+    name: 'advanced settings with an open drop-down',
+    withDevices: true,
+    reach: async (page, t, check) => {
+      const screen = await fromGeneral(page, t, 'advanced_settings')
+      const closed = await check()
+      await screen.getByRole('button', { name: new RegExp(`^${t('alarm_type')} :`) }).click()
+      await page.getByRole('listbox').waitFor()
+      return [...closed, ...(await check())]
     },
   },
   ...placeholders.map((key): Screen => ({
