@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch } from './fixtures/app'
-import { landsOn, started, topPage } from './fixtures/screens'
+import { backButton, landsOn, pushRoute, started, topPage } from './fixtures/screens'
 import { DataModel } from '@/model/DataModel'
 import { enTranslations, type TranslationKey } from '@/core/i18n/en'
 import { faTranslations } from '@/core/i18n/fa'
@@ -122,4 +122,55 @@ it.each(combos)('%s, dark %s', async (lang, isDark) => {
     .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0))
   await shot(page, 'device-info-edit-bottom')
   await p.context.close()
+
+  // The device-wide settings.
+  const q = await started(browser, {
+    store: { lang, isDark, dataList: devices },
+    colorScheme: isDark ? 'dark' : 'light',
+  })
+  page = q.page
+  await landsOn(page, '/user/devices')
+  await button(page, 'Villa Lavasan 09121234567').click()
+  await landsOn(page, '/auth/main')
+  await button(page, t('rele_setting')).click()
+  await button(page, t('send_and_save')).click()
+  await shot(page, 'main-relay-error')
+  await pushRoute(page, '/settings/rele-setting')
+  await landsOn(page, '/settings/rele-setting')
+  await button(page, t('send_and_save')).click()
+  await shot(page, 'relay-settings-error')
+  await backButton(page).click()
+  await landsOn(page, '/auth/main')
+  await button(page, t('settings')).click()
+  await button(page, t('general_settings')).click()
+  await landsOn(page, '/settings/general-setting')
+  await shot(page, 'general-settings')
+  await button(page, t('charge_control')).click()
+  await button(page, t('send')).click()
+  await shot(page, 'charge-dialog-error')
+  await button(page, t('cancel')).click()
+  await button(page, t('change_password')).click()
+  await landsOn(page, '/settings/general-setting/change-password')
+  await topPage(page).getByRole('textbox').fill('12')
+  await button(page, t('save')).click()
+  await shot(page, 'change-password-error')
+  await topPage(page).getByRole('textbox').fill('5678')
+  await button(page, t('save')).click()
+  await shot(page, 'change-password-confirm')
+  await button(page, t('cancel')).click()
+  await backButton(page).click()
+  await landsOn(page, '/settings/general-setting')
+  await button(page, t('remove_remote')).click()
+  await landsOn(page, '/settings/general-setting/removeRemoteScreen')
+  await shot(page, 'remove-remote')
+  await backButton(page).click()
+  await landsOn(page, '/settings/general-setting')
+  await button(page, t('advanced_settings')).click()
+  await landsOn(page, '/settings/general-setting/advanced-settings')
+  await shot(page, 'advanced-settings')
+  await topPage(page)
+    .getByRole('button', { name: new RegExp(`^${t('smart_alarm_duration')} :`) })
+    .click()
+  await shot(page, 'advanced-settings-dropdown')
+  await q.context.close()
 })
