@@ -278,7 +278,13 @@ describe('tabs', () => {
     expect(await currentTabTitle(page)).toBe(en.alarm_system)
 
     await button(top(page), en.rele_setting!).click()
-    await top(page).getByTestId('rele-timer').filter({ hasText: '45' }).waitFor()
+    await expect
+      .poll(() =>
+        top(page)
+          .getByRole('textbox', { name: `${en.rele_timer!} :` })
+          .inputValue(),
+      )
+      .toBe('45')
     expect(await currentTabTitle(page)).toBe(en.rele_setting)
     expect(await button(top(page), en.arm!).count()).toBe(0)
     const colours = await top(page)
