@@ -97,7 +97,10 @@ export const routeTable: readonly RouteDef[] = [
     lazy(() => import('@/screens/main/MainScreen.vue')),
     true,
   ),
-  route(Routes.generalSetting, Pending, false, 'general_settings'),
+  route(
+    Routes.generalSetting,
+    lazy(() => import('@/screens/main/settings/general_setting/GeneralSettingScreen.vue')),
+  ),
   route(Routes.users, Pending, false, 'users'),
   route(Routes.password, Pending, true, 'enter_password'),
   route(Routes.addUser, Pending, false, 'add_user'),
