@@ -1,4 +1,24 @@
+import { weekDayNumber } from '@/core/calendar'
+import { recipientOf } from '@/core/commands/alarm'
+import { clockCommand } from '@/core/commands/clock'
+import { isEnglishLocale } from '@/core/i18n/translations'
+import { SmsHelper } from '@/core/sms_helper'
+import { Utils } from '@/core/utils'
 import type { DataModel } from '@/model/DataModel'
 
-// Placeholder until the pickers' module lands: that module replaces this file with the clock command.
-export async function setDeviceClock(_record: DataModel): Promise<void> {}
+/**
+ * Sets the panel's clock: date, time, then the week day, and hands the command over. Any cancel ends
+ * it without a word; so does leaving the screen while the date and time were being picked.
+ */
+export async function setDeviceClock(
+  record: DataModel,
+  { stillShown = () => true }: { stillShown?: () => boolean } = {},
+): Promise<void> {
+  const picked = await Utils.pickDateTime()
+  if (picked === undefined || !stillShown()) return
+  // The wheel starts on the picked date's own week day; the user still chooses.
+  const day = await Utils.dayOfWeekPicker(weekDayNumber(picked))
+  if (day === undefined) return
+  const text = clockCommand(record, picked, day, { solarHijri: !isEnglishLocale() })
+  await SmsHelper._sendAndroidSms(text, recipientOf(record))
+}
