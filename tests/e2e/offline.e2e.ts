@@ -381,9 +381,17 @@ describe('updates', () => {
     expect(await armHome(other)).toEqual(['sms:09121234567?body=%2A1234%2AAR'])
 
     await other.close()
-    await page.reload()
-    await startsOnDevices(page)
-    expect(await entryScript(page)).not.toBe(old)
+    // The worker may still count the closed window for a moment; the next start after it is gone takes over.
+    await expect
+      .poll(
+        async () => {
+          await page.reload()
+          await startsOnDevices(page)
+          return entryScript(page)
+        },
+        { timeout: 20_000, interval: 500 },
+      )
+      .not.toBe(old)
     expect(await workers(page)).toEqual({ waiting: false, controlled: true })
     await context.close()
     await s.close()
