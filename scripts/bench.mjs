@@ -72,7 +72,8 @@ function serve(dir) {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
     let file = normalize(join(dir, path))
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html')
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(dir, 'index.html')
     res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
     res.end(readFileSync(file))
   })
@@ -87,7 +88,8 @@ function serve(dir) {
 const gzCache = new Map()
 function gzippedSize(dir, urlPath) {
   const file = join(dir, urlPath)
-  if (!gzCache.has(file)) gzCache.set(file, existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0)
+  if (!gzCache.has(file))
+    gzCache.set(file, existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0)
   return gzCache.get(file)
 }
 
@@ -160,7 +162,11 @@ function deviceJson(d) {
 }
 const lists = new Map()
 function dataList(n) {
-  if (!lists.has(n)) lists.set(n, Array.from({ length: n }, (_, i) => deviceJson(i + 1)))
+  if (!lists.has(n))
+    lists.set(
+      n,
+      Array.from({ length: n }, (_, i) => deviceJson(i + 1)),
+    )
   return lists.get(n)
 }
 
@@ -190,7 +196,9 @@ function probe() {
     return put.call(this, value, key)
   }
   addEventListener('touchstart', (e) => b.touches.push(e.timeStamp), { capture: true, passive: true })
-  addEventListener('click', (e) => b.clicks.push({ t: e.timeStamp, now: performance.now() }), { capture: true })
+  addEventListener('click', (e) => b.clicks.push({ t: e.timeStamp, now: performance.now() }), {
+    capture: true,
+  })
   addEventListener('click', () => b.clicks.push({ bubbled: performance.now() }))
 }
 
@@ -338,9 +346,13 @@ async function startList(n) {
   await page.goto('/')
   const t = await page.evaluate(waitUsable, APP_CARD)
   // Until every card is in the page and nothing more runs, for the longest task.
-  await page.waitForFunction((count) => document.querySelectorAll('[data-route="/user/devices"] li').length >= count, n, {
-    timeout: 120_000,
-  })
+  await page.waitForFunction(
+    (count) => document.querySelectorAll('[data-route="/user/devices"] li').length >= count,
+    n,
+    {
+      timeout: 120_000,
+    },
+  )
   await page.waitForTimeout(600)
   const longest = await page.evaluate(() => Math.max(0, ...window.__bench.longTasks.map((e) => e.duration)))
   await context.close()
@@ -352,12 +364,18 @@ async function save(n, cpu) {
   await seed(page, { dataList: dataList(n), isDark: true })
   await page.goto('/')
   await page.evaluate(waitUsable, APP_CARD)
-  await page.waitForFunction((count) => document.querySelectorAll('[data-route="/user/devices"] li').length >= count, n, {
-    timeout: 120_000,
-  })
+  await page.waitForFunction(
+    (count) => document.querySelectorAll('[data-route="/user/devices"] li').length >= count,
+    n,
+    {
+      timeout: 120_000,
+    },
+  )
   await page.locator('[data-route="/user/devices"] li .action.edit').first().click()
   const saveButton = '[data-route="/settings/device-info"] .body > button.my-text-button'
-  await page.waitForFunction(() => document.querySelector('[data-route="/settings/device-info"][data-top]') !== null)
+  await page.waitForFunction(
+    () => document.querySelector('[data-route="/settings/device-info"][data-top]') !== null,
+  )
   await page.waitForTimeout(300)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
   await page.evaluate(() => {
@@ -419,7 +437,9 @@ const f = (x, d = 1) => (Number.isFinite(x) ? x.toFixed(d) : 'n/a')
 const rows = []
 function row(figure, app, ref, ratio, goal) {
   rows.push({ figure, app, ref, ratio: Number.isFinite(ratio) ? `${ratio.toFixed(2)}x` : 'n/a', goal })
-  console.log(`  ${figure}: ${app} | ${ref} | ${Number.isFinite(ratio) ? ratio.toFixed(2) + 'x' : 'n/a'} (goal ${goal})`)
+  console.log(
+    `  ${figure}: ${app} | ${ref} | ${Number.isFinite(ratio) ? ratio.toFixed(2) + 'x' : 'n/a'} (goal ${goal})`,
+  )
 }
 const want = (name) => ONLY === undefined || ONLY.has(name)
 
@@ -459,7 +479,13 @@ try {
     }
     const ag = median(app.map((r) => r.gz))
     const bg = median(blank.map((r) => r.gz))
-    row('gzipped JS before the first screen', `${f(ag / 1024)} KiB`, `blank ${f(bg / 1024)} KiB`, ag / bg, '<= 0.4x')
+    row(
+      'gzipped JS before the first screen',
+      `${f(ag / 1024)} KiB`,
+      `blank ${f(bg / 1024)} KiB`,
+      ag / bg,
+      '<= 0.4x',
+    )
     const am = median(app.map((r) => r.ms))
     const bm = median(blank.map((r) => r.ms))
     row('first screen usable, splash wait out', `${f(am)} ms`, `blank ${f(bm)} ms`, am / bm, '<= 0.8x')
@@ -499,9 +525,21 @@ try {
     }
     const b = median(big.map((r) => r.ms))
     const o = median(one.map((r) => r.ms))
-    row('start to a usable device list, 500 vs 1 panels', `${f(b)} ms`, `1 panel ${f(o)} ms`, b / o, '<= 1.2x')
+    row(
+      'start to a usable device list, 500 vs 1 panels',
+      `${f(b)} ms`,
+      `1 panel ${f(o)} ms`,
+      b / o,
+      '<= 1.2x',
+    )
     const longest = median(big.map((r) => r.longest))
-    row('longest task during that start (500)', longest === 0 ? 'none over 50 ms' : `${f(longest)} ms`, '-', NaN, 'none over 50 ms')
+    row(
+      'longest task during that start (500)',
+      longest === 0 ? 'none over 50 ms' : `${f(longest)} ms`,
+      '-',
+      NaN,
+      'none over 50 ms',
+    )
   }
 
   if (want('save')) {
@@ -515,7 +553,13 @@ try {
         for (let i = 0; i < Math.max(2, Math.ceil(RUNS / 2)); i++) runs.push(await save(n, cpu))
         const a = median(runs.map((r) => r.ms))
         const b = median(runs.map((r) => r.bare))
-        row(`save of one device, ${n} panels, ${cpu}x`, `${f(a)} ms`, `bare stringify+write ${f(b)} ms`, a / b, n === 500 && cpu === CPU_SLOW ? '<= 1.5x' : '-')
+        row(
+          `save of one device, ${n} panels, ${cpu}x`,
+          `${f(a)} ms`,
+          `bare stringify+write ${f(b)} ms`,
+          a / b,
+          n === 500 && cpu === CPU_SLOW ? '<= 1.5x' : '-',
+        )
       }
     }
   }

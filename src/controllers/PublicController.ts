@@ -4,7 +4,6 @@ import { tr } from '@/core/i18n/translations'
 import { showMessage } from '@/core/messages'
 import { AutoModel } from '@/model/AutoModel'
 import { DataModel } from '@/model/DataModel'
-import { decodeObject } from '@/model/json'
 import { UserModel } from '@/model/UserModel'
 import type { ZoneModel } from '@/model/ZoneModel'
 import type { Biometrics, KeyValueStore } from '@/platform/types'
@@ -52,6 +51,8 @@ export class PublicController {
   private _dataListProtected = false
   /** A device being registered: it joins the list only when its information is saved. */
   private _draft: DataModel | undefined
+  /** Nested records of a stored device could not be read; the stored list has been copied aside. */
+  private _nestedKeptAside = false
 
   constructor(storage: KeyValueStore, localAuth: Biometrics) {
     this.storage = storage
@@ -90,7 +91,8 @@ export class PublicController {
     for (const element of raw as unknown[]) {
       try {
         if (typeof element !== 'string') throw new Error('not a text')
-        readable.push(DataModel.fromJson(decodeObject(element)))
+        // Nested records are read when first asked for (most devices are only listed).
+        readable.push(DataModel.fromStoredText(element))
       } catch {
         unreadable = true
       }
@@ -117,6 +119,14 @@ export class PublicController {
     showMessage(false, tr('stored_devices_unreadable'))
   }
 
+  // A device's nested records turn out unreadable only when first read: the list as stored is
+  // copied aside then, once, before a save can write that device with what could be read.
+  private _keepNestedAside(): void {
+    if (this._nestedKeptAside) return
+    this._nestedKeptAside = true
+    this._keepUnreadable(this.storage.get(DATA_LIST_KEY))
+  }
+
   private _find(id: string | undefined): DataModel | undefined {
     const stored = this._deviceList.value.find((d) => d.id === id)
     if (stored !== undefined) return stored
@@ -137,6 +147,7 @@ export class PublicController {
       r = s.clone()
     }
     r.users.sort((a, b) => userNumberValue(a) - userNumberValue(b))
+    if (r.nestedError !== undefined) this._keepNestedAside()
     return r
   }
 
@@ -217,6 +228,7 @@ export class PublicController {
   ): void {
     const device = this._deviceList.value.find((d) => d.id === deviceId)
     if (device === undefined) return
+    if (device.nestedError !== undefined) this._keepNestedAside()
     replaceOrAppend(listOf(device), item.clone() as T)
     this._syncSelectedDevice(deviceId)
     this.saveAllModels()

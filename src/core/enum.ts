@@ -69,7 +69,14 @@ export enum AlarmType {
   internalSpeaker,
 }
 
-/** Number of members of a numeric enum (its reverse-mapped names are skipped). */
+const sizes = new WeakMap<object, number>()
+
+/** Number of members of a numeric enum (its reverse-mapped names are skipped). Counted once per enum: reads ask often. */
 export function enumSize(e: object): number {
-  return Object.values(e).filter((v) => typeof v === 'number').length
+  let size = sizes.get(e)
+  if (size === undefined) {
+    size = Object.values(e).filter((v) => typeof v === 'number').length
+    sizes.set(e, size)
+  }
+  return size
 }

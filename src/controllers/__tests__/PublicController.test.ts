@@ -198,6 +198,41 @@ describe('an unreadable stored list', () => {
     expect(messages()).toHaveLength(1)
   })
 
+  it('a device whose nested records cannot be read is listed; opening it keeps the list aside once, saves keep its lists', () => {
+    const broken = good2.replace('\\"zone_type\\":1', '\\"zone_type\\":9')
+    expect(broken).not.toBe(good2)
+    const stored = [good1, broken]
+    const { c, store } = controller({ dataList: stored })
+    c._loadFromStorage()
+    expect(c.deviceList.value.map((d) => d.name)).toEqual(['Device 1', 'Device 2'])
+    expect(unreadableKeys(store)).toEqual([])
+
+    c.selectDevice('2')
+    c.selectDevice('2')
+    c.saveUserToDataModel('2', new UserModel({ id: 'u' }))
+    expect(unreadableKeys(store)).toHaveLength(1)
+    expect(store.get(unreadableKeys(store)[0]!)).toEqual(stored)
+    expect(messages()).toEqual([
+      expect.objectContaining({ success: false, text: tr('stored_devices_unreadable') }),
+    ])
+    // The user's own addition is written; nothing that was stored is gone.
+    expect(JSON.parse((store.get('dataList') as string[])[1]!)).toMatchObject({
+      zones: [],
+      users: [expect.any(String)],
+    })
+  })
+
+  it('saving another device writes an unread device back exactly as stored', () => {
+    const { c, store } = loaded(device('1', [new UserModel({ id: 'u', userNumber: '03' })]), device('2'))
+    const before = store.get('dataList') as string[]
+    const edit = c.getSingleData('2')
+    edit.name = 'Renamed'
+    c.saveDataModel(edit)
+    const after = store.get('dataList') as string[]
+    expect(after[0]).toBe(before[0])
+    expect(after[1]).toBe(before[1]!.replace('"Device 2"', '"Renamed"'))
+  })
+
   it('says nothing and keeps no copy when every device reads fine', () => {
     const { store } = loaded(device('1'), device('2'))
     expect(unreadableKeys(store)).toEqual([])
