@@ -32,7 +32,9 @@ async function cards(page: Page): Promise<[string | null, string | undefined][]>
     .evaluateAll((items) =>
       items.map((li) => [
         li.querySelector('button')?.innerText.split('\n')[0] ?? null,
-        li.querySelector('img')?.getAttribute('src')?.split('/').pop(),
+        /url\(["']?[^"')]*\/([^/"')]+)["']?\)/.exec(
+          getComputedStyle(li.querySelector('.image') ?? li).backgroundImage,
+        )?.[1],
       ]),
     )
 }
