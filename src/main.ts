@@ -13,8 +13,10 @@ import { MyBindings } from './controllers/bindings'
 import { showMessage } from './core/messages'
 import { _prLocale, currentLocale, lookup, tr } from './core/i18n/translations'
 import { applyThemeToPage } from './core/themes/apply'
-import { createPlatform } from './platform'
+import { createPlatform, type KeyValueStore } from './platform'
 import { startServiceWorker } from './platform/service_worker'
+import { routeDef, Routes } from './routes/routes'
+import { DATA_LIST_KEY, STORED_HASH_KEY, STORED_SALT_KEY } from './controllers/PublicController'
 
 let frameStarted = false
 let startFailed = false
@@ -38,11 +40,27 @@ function showStartFailure(): void {
   root.replaceChildren(box)
 }
 
+// Screens' code loads while the page starts and the splash waits, so neither waits for it later.
+function prefetch(route: Parameters<typeof routeDef>[0]): void {
+  void routeDef(route)
+    .load()
+    .catch(() => {})
+}
+
+function prefetchFirstScreen(store: KeyValueStore): void {
+  const list = store.get(DATA_LIST_KEY)
+  if (!Array.isArray(list) || list.length === 0) prefetch(Routes.setNumberSim)
+  else if (store.get(STORED_HASH_KEY) != null && store.get(STORED_SALT_KEY) != null) prefetch(Routes.password)
+  else prefetch(Routes.devices)
+}
+
 async function main(): Promise<void> {
+  prefetch(Routes.splash)
   // Offline PWA: a new version waiting for this start takes over first, and the page reloads.
   if (await startServiceWorker()) return
 
   const { platform, storeFailed } = await createPlatform()
+  prefetchFirstScreen(platform.store)
 
   const isDark = platform.store.get('isDark')
   void platform.systemBars.apply(typeof isDark === 'boolean' ? isDark : true).catch(() => {})
