@@ -74,6 +74,8 @@ interface NestedState {
   /** Stored lists that could not be read: written back as they were while the lists stay empty. */
   unreadNested: string | undefined
   nestedError: Error | undefined
+  /** The whole stored text the unread lists came from. */
+  source: string | undefined
 }
 
 const LIST_FIELDS = new Set(['users', 'zones', 'wirelessZones', 'autoControls'])
@@ -139,6 +141,7 @@ export class DataModel {
       nested: undefined,
       unreadNested: undefined,
       nestedError: undefined,
+      source: undefined,
     }
     Object.defineProperty(this, '_s', { value: state })
     Object.defineProperties(this, DataModel.#listProperties)
@@ -220,6 +223,7 @@ export class DataModel {
     copy.dateTime = this.dateTime === undefined ? undefined : new Date(this.dateTime.getTime())
     // Lists not read yet stay unread in the copy too: the stored text is shared, never changed.
     copy._s.nested = this._s.nested
+    copy._s.source = this._s.source
     copy._s.unreadNested = this._s.unreadNested
     copy._s.nestedError = this._s.nestedError
     if (this._s.nested === undefined) {
@@ -267,6 +271,18 @@ export class DataModel {
       calendar_type: this.calendarType,
       charge_formula: this.chargeFormula ?? null,
     })
+    const nested = this._s.nested
+    const source = this._s.source
+    // Untouched since it was read: the stored text itself, not a copy built from its parts.
+    if (
+      nested !== undefined &&
+      source !== undefined &&
+      source.length === head.length + nested.length + tail.length &&
+      source.startsWith(head.slice(0, -1)) &&
+      source.endsWith(tail.slice(1))
+    ) {
+      return source
+    }
     return `${head.slice(0, -1)},${this._nestedJson()},${tail.slice(1)}`
   }
 
@@ -291,6 +307,7 @@ export class DataModel {
     const text = this._s.nested
     if (text === undefined) return
     this._s.nested = undefined
+    this._s.source = undefined
     try {
       const map = decodeObject(`{${text}}`)
       const r = 'device'
@@ -354,6 +371,7 @@ export class DataModel {
       ) {
         const d = DataModel.#readScalars({ ...(head as JsonMap), ...(tail as JsonMap) })
         d._s.nested = text.slice(listsAt + 1, tailAt)
+        d._s.source = text
         return d
       }
     }
