@@ -55,9 +55,10 @@ function prefetchFirstScreen(store: KeyValueStore): void {
 }
 
 async function main(): Promise<void> {
-  prefetch(Routes.splash)
   // Offline PWA: a new version waiting for this start takes over first, and the page reloads.
+  // Nothing is fetched before: the page that hands over must have no request under way.
   if (await startServiceWorker()) return
+  prefetch(Routes.splash)
 
   const { platform, storeFailed } = await createPlatform()
   prefetchFirstScreen(platform.store)

@@ -103,6 +103,8 @@ export class PublicController {
 
   // Saves rewrite the whole list, so an unreadable stored value is copied aside before anything can replace it.
   private _keepUnreadable(raw: unknown): void {
+    // One copy of the list as stored covers whatever in it turns out unreadable later.
+    this._nestedKeptAside = true
     let stamp = Date.now()
     while (this.storage.has(`${UNREADABLE_DATA_LIST_PREFIX}${stamp}`)) stamp++
     const key = `${UNREADABLE_DATA_LIST_PREFIX}${stamp}`

@@ -113,11 +113,16 @@ describe('stored data that cannot be read', () => {
     await open()
     await landsOn(page, '/user/devices')
     await topPage(page).getByText('Readable', { exact: true }).waitFor()
-    expect(await topPage(page).getByText('Also readable').count()).toBe(0)
     await page.getByRole('status').getByText(fa.stored_devices_unreadable!).waitFor()
-    await expect
-      .poll(async () => Object.entries(await read()).filter(([k]) => k.startsWith('dataList_unreadable_')))
-      .toEqual([[expect.stringMatching(/^dataList_unreadable_\d+$/), stored]])
+    const copies = async () =>
+      Object.entries(await read()).filter(([k]) => k.startsWith('dataList_unreadable_'))
+    await expect.poll(copies).toEqual([[expect.stringMatching(/^dataList_unreadable_\d+$/), stored]])
+    // A device whose own fields read is listed; its nested records are read when it is opened, and
+    // the list already kept aside holds them as they were.
+    await topPage(page).getByText('Also readable', { exact: true }).click()
+    await landsOn(page, '/auth/main')
+    await expect.poll(copies).toEqual([[expect.stringMatching(/^dataList_unreadable_\d+$/), stored]])
+    expect((await read()).dataList).toEqual(stored)
     await page.context().close()
   })
 })
