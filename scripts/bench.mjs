@@ -495,9 +495,10 @@ try {
     for (const cpu of [1, CPU_SLOW]) {
       const app = []
       const blank = []
-      for (let i = 0; i < 2; i++) {
-        app.push(...(await taps('app', appBase, cpu, 15)))
-        blank.push(...(await taps('blank', blankBase, cpu, 15)))
+      // Alternating rounds: a p95 needs many taps, and a busy machine must hit both apps alike.
+      for (let i = 0; i < 3; i++) {
+        app.push(...(await taps('app', appBase, cpu, 20)))
+        blank.push(...(await taps('blank', blankBase, cpu, 20)))
       }
       const a = pct(app, 95)
       const b = pct(blank, 95)
