@@ -48,8 +48,8 @@ function prefetch(route: Parameters<typeof routeDef>[0]): void {
 }
 
 function prefetchFirstScreen(store: KeyValueStore): void {
-  const list = store.get(DATA_LIST_KEY)
-  if (!Array.isArray(list) || list.length === 0) prefetch(Routes.setNumberSim)
+  // The device list itself may still be loading: whether it is stored is enough to guess.
+  if (!store.has(DATA_LIST_KEY)) prefetch(Routes.setNumberSim)
   else if (store.get(STORED_HASH_KEY) != null && store.get(STORED_SALT_KEY) != null) prefetch(Routes.password)
   else prefetch(Routes.devices)
 }

@@ -6,6 +6,11 @@ export type StoredValue = boolean | string | string[] | number | null | Record<s
 export interface KeyValueStore {
   /** Loads every stored key into memory. Must be awaited once before any read. */
   open(): Promise<void>
+  /**
+   * Where a store loads its large values after open() (the web store's device list): resolves when
+   * they are in memory, rejects when one could not be read. Read those keys only after it.
+   */
+  loaded?(): Promise<void>
   /** The raw stored value, or undefined when the key is absent. */
   get(key: string): unknown
   has(key: string): boolean
