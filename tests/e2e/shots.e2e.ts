@@ -173,4 +173,30 @@ it.each(combos)('%s, dark %s', async (lang, isDark) => {
     .click()
   await shot(page, 'advanced-settings-dropdown')
   await q.context.close()
+
+  // Many devices: the cards drawn in later steps, at the end of a long list, look like the first ones.
+  const many = Array.from({ length: 120 }, (_, i) =>
+    new DataModel({
+      id: String(1700000000000 + i),
+      name: i % 3 === 0 ? `دستگاه شماره ${i + 1} با نامی بلند که جا نمی‌شود` : `Panel ${i + 1}`,
+      deviceNumber: `0935${String(i + 1).padStart(7, '0')}`,
+      password: '1234',
+      iconIndex: i % 5,
+    }).convertToJson(),
+  )
+  const m = await started(browser, {
+    store: { lang, isDark, dataList: many },
+    colorScheme: isDark ? 'dark' : 'light',
+  })
+  page = m.page
+  await landsOn(page, '/user/devices')
+  await topPage(page)
+    .getByRole('listitem')
+    .nth(many.length - 1)
+    .waitFor()
+  await topPage(page)
+    .locator('ion-content')
+    .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0))
+  await shot(page, 'devices-many-end')
+  await m.context.close()
 })
