@@ -61,7 +61,6 @@ async function main(): Promise<void> {
   prefetch(Routes.splash)
 
   const { platform, storeFailed } = await createPlatform()
-  prefetchFirstScreen(platform.store)
 
   const isDark = platform.store.get('isDark')
   void platform.systemBars.apply(typeof isDark === 'boolean' ? isDark : true).catch(() => {})
@@ -76,6 +75,8 @@ async function main(): Promise<void> {
   app.config.errorHandler = reportFailure
   app.mount('#app')
   if (startFailed) return
+  // After mounting: the splash shows first, and the first screen's code loads while it waits.
+  prefetchFirstScreen(platform.store)
   frameStarted = true
   if (storeFailed) showMessage(false, tr('store_write_failed'))
   void platform.launchScreen.hide().catch(() => {})
