@@ -24,41 +24,47 @@ interface Numbered {
   number: string | undefined
 }
 
-function usedByOthers(entries: readonly Numbered[], ownId: string | undefined): Set<number> {
+/**
+ * The candidates that no other entry uses, plus the own entry's number (edit mode), even where a
+ * backup gave another entry the same one.
+ */
+function offered(
+  candidates: readonly number[],
+  entries: readonly Numbered[],
+  ownId: string | undefined,
+): number[] {
   const used = new Set<number>()
+  let own: number | undefined
   for (const e of entries) {
-    if (ownId !== undefined && e.id === ownId) continue
     const n = numberValue(e.number)
-    if (n !== undefined) used.add(n)
+    if (ownId !== undefined && e.id === ownId) own ??= n
+    else if (n !== undefined) used.add(n)
   }
-  return used
+  return candidates.filter((n) => n === own || !used.has(n))
 }
 
-/**
- * Entry numbers 1 to 8 that no other entry uses, ascending. The entry with `ownId` (edit mode) does not
- * count as another, so its own number stays on offer.
- */
+/** Entry numbers 1 to 8 on offer, ascending: those no other entry uses, and the entry's own (`ownId`). */
 export function freeAutoControlNumbers(
   entries: readonly { id: string | undefined; autoDeviceNumber: string | undefined }[],
   ownId?: string,
 ): number[] {
-  const used = usedByOthers(
+  return offered(
+    range(1, MAX_AUTO_CONTROLS),
     entries.map((e) => ({ id: e.id, number: e.autoDeviceNumber })),
     ownId,
   )
-  return range(1, MAX_AUTO_CONTROLS).filter((n) => !used.has(n))
 }
 
-/** Wireless zone numbers "01" to "10" that no other entry uses; the own entry's number stays on offer. */
+/** Wireless zone numbers "01" to "10" on offer: those no other entry uses, and the entry's own. */
 export function freeWirelessZoneNumbers(
   entries: readonly { id: string | undefined; zoneNumber: string | undefined }[],
   ownId?: string,
 ): string[] {
-  const used = usedByOthers(
+  return offered(
+    range(1, MAX_WIRELESS_ZONES),
     entries.map((e) => ({ id: e.id, number: e.zoneNumber })),
     ownId,
-  )
-  return WIRELESS_ZONE_NUMBERS.filter((n) => !used.has(Number.parseInt(n, 10)))
+  ).map((n) => padLeft(String(n)))
 }
 
 /** Exactly seven flags: a longer list is cut, a shorter one filled with false. */

@@ -24,6 +24,12 @@ describe('free auto-control numbers', () => {
     ['all eight taken', autos('1', '2', '3', '4', '5', '6', '7', '8'), undefined, []],
     ['editing one of eight offers only its own', autos('1', '2', '3', '4', '5', '6', '7', '8'), 'a4', [5]],
     [
+      'editing an entry without a number offers the free ones',
+      autos('1', undefined),
+      'a1',
+      [2, 3, 4, 5, 6, 7, 8],
+    ],
+    [
       'unset, non-numbers and out-of-range numbers take nothing',
       autos(undefined, 'x', '9', ' 3 '),
       undefined,
@@ -39,10 +45,11 @@ describe('free wireless zone numbers', () => {
     ['no entries', zones(), undefined, PARTITION_NUMBERS],
     ['07 and 3 taken', zones('07', '3'), undefined, ['01', '02', '04', '05', '06', '08', '09', '10']],
     ['editing 07 keeps it', zones('07', '3'), 'z0', ['01', '02', '04', '05', '06', '07', '08', '09', '10']],
+    ['a number a backup gave two entries stays on offer to each', zones('05', '05'), 'z1', PARTITION_NUMBERS],
     [
-      'a number shared by two stays taken for the one edited',
+      'but not to a new entry',
       zones('05', '05'),
-      'z0',
+      'new',
       ['01', '02', '03', '04', '06', '07', '08', '09', '10'],
     ],
   ])('%s', (_name, entries, ownId, free) => {
