@@ -109,9 +109,15 @@ describe('adding auto controls', () => {
     expect(await labelled(screen, en.partition_number).textContent()).toContain('01')
     expect(await labelled(screen, en.command).textContent()).toContain(en.system_active)
     expect(await pressedDays(screen)).toEqual([])
+    // Check on a new entry asks for its proposed number and stores nothing.
+    await button(screen, en.check).click()
+    await expect.poll(() => p.smsUris()).toEqual([`${HOME}%2CE%2C1%2C%3F`])
+    expect(await stored(p)).toEqual([])
     await nameField(screen).fill('Morning')
     await button(screen, en.save).click()
-    await expect.poll(() => p.smsUris()).toEqual([`${HOME}%2CE%2C1%2C3%2C0000%2C01%2C0000000%2CMorning`])
+    await expect
+      .poll(() => p.smsUris())
+      .toEqual([`${HOME}%2CE%2C1%2C%3F`, `${HOME}%2CE%2C1%2C3%2C0000%2C01%2C0000000%2CMorning`])
     await expect
       .poll(() => stored(p))
       .toEqual([
