@@ -293,6 +293,41 @@ describe('wireless zones', () => {
     await p.context.close()
   })
 
+  it('follows the device chosen in the header: its list and its delete', async () => {
+    const shop = new DataModel({ id: '2', name: 'Shop', deviceNumber: '09351112233', password: '99' })
+    shop.wirelessZones = [new ZoneModel({ id: 's1', zoneNumber: '02', partitionNumber: '01', name: 'Back' })]
+    const p = await phone(browser, {
+      store: {
+        dataList: [
+          home([{ id: 'w1', zoneNumber: '05', partitionNumber: '01', name: 'Gate' }]),
+          shop.convertToJson(),
+        ],
+        lang: 'en',
+      },
+    })
+    await p.open()
+    await landsOn(p.page, '/user/devices')
+    await top(p.page).getByText('Home', { exact: true }).click()
+    await landsOn(p.page, '/auth/main')
+    const { page } = p
+    const list = await openEntry(page, en.wireless_zones, '/settings/wireless-zones')
+    await list.getByText('Gate', { exact: true }).waitFor()
+    await button(list.locator('ion-header'), 'Home').click()
+    const dialog = page.getByRole('dialog')
+    await button(dialog, 'Shop').click()
+    await dialog.waitFor({ state: 'detached' })
+    await list.getByText('Back', { exact: true }).waitFor()
+    expect(await list.getByText('Gate', { exact: true }).count()).toBe(0)
+
+    await button(list, en.remove).click()
+    await button(page.getByRole('dialog'), en.remove).click()
+    await expect.poll(() => p.smsUris()).toEqual(['sms:09351112233?body=%2A99%2CW%2C02%2CD'])
+    await list.getByText('Back', { exact: true }).waitFor({ state: 'detached' })
+    const devices = await storedDevices(p)
+    expect(devices.map((d) => nested(d, 'wireless_zones').map((z) => z.id))).toEqual([['w1'], []])
+    await p.context.close()
+  })
+
   it('Persian: an entry without a name is listed by its position; the form reads right to left', async () => {
     const p = await start({ lang: 'fa', wireless: [{ id: 'w1', zoneNumber: '02', disableZone: true }] })
     const { page } = p
