@@ -251,4 +251,38 @@ export class PublicController {
       // The fingerprint button is simply not offered.
     }
   }
+
+  /** Replaces the wired zone with the same id; the ten zones are never added to or removed. */
+  saveZoneToDataModel(deviceId: string | undefined, zone: ZoneModel): void {
+    const device = this._deviceList.value.find((d) => d.id === deviceId)
+    const index = device?.zones.findIndex((z) => z.id === zone.id) ?? -1
+    if (device === undefined || index === -1) return
+    device.zones[index] = zone.clone()
+    this._syncSelectedDevice(deviceId)
+    this.saveAllModels()
+  }
+
+  removeWirelessZoneFromDataModel(deviceId: string | undefined, zoneId: string | undefined): void {
+    this._removeNested(deviceId, (d) => d.wirelessZones, zoneId)
+  }
+
+  removeAutoControlFromDataModel(deviceId: string | undefined, autoId: string | undefined): void {
+    this._removeNested(deviceId, (d) => d.autoControls, autoId)
+  }
+
+  // Removes the first entry with that id only.
+  private _removeNested<T extends Identified>(
+    deviceId: string | undefined,
+    listOf: (d: DataModel) => T[],
+    id: string | undefined,
+  ): void {
+    const device = this._deviceList.value.find((d) => d.id === deviceId)
+    if (device === undefined) return
+    const list = listOf(device)
+    const index = list.findIndex((e) => e.id === id)
+    if (index === -1) return
+    list.splice(index, 1)
+    this._syncSelectedDevice(deviceId)
+    this.saveAllModels()
+  }
 }

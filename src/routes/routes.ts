@@ -104,12 +104,30 @@ export const routeTable: readonly RouteDef[] = [
   route(Routes.users, Pending, false, 'users'),
   route(Routes.password, Pending, true, 'enter_password'),
   route(Routes.addUser, Pending, false, 'add_user'),
-  route(Routes.zone, Pending, false, 'zones'),
-  route(Routes.zoneDetail, Pending, false, 'zone'),
-  route(Routes.wirelessZones, Pending, false, 'wireless_zones'),
-  route(Routes.addWirelessZone, Pending, false, 'add_wireless_zone'),
-  route(Routes.autoControl, Pending, false, 'auto_control'),
-  route(Routes.addAutoControl, Pending, false, 'add_auto_control'),
+  route(
+    Routes.zone,
+    lazy(() => import('@/screens/main/settings/zone/ZoneScreen.vue')),
+  ),
+  route(
+    Routes.zoneDetail,
+    lazy(() => import('@/screens/main/settings/zone_detail/ZoneDetailScreen.vue')),
+  ),
+  route(
+    Routes.wirelessZones,
+    lazy(() => import('@/screens/main/settings/wireless_zones/WirelessZonesScreen.vue')),
+  ),
+  route(
+    Routes.addWirelessZone,
+    lazy(() => import('@/screens/main/settings/add_wireless_zone/AddWirelessZoneScreen.vue')),
+  ),
+  route(
+    Routes.autoControl,
+    lazy(() => import('@/screens/main/settings/auto_control/AutoControlScreen.vue')),
+  ),
+  route(
+    Routes.addAutoControl,
+    lazy(() => import('@/screens/main/settings/add_auto_control/AddAutoControlScreen.vue')),
+  ),
   route(Routes.voiceMessages, Pending, false, 'voice_messages'),
   route(
     Routes.changePassword,

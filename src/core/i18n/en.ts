@@ -319,6 +319,11 @@ const table = {
   stored_devices_unreadable: 'Some saved devices could not be read. A copy of the stored data was kept.',
   // Added by the app: a failure that no screen handled.
   unexpected_error: 'Something went wrong. Please try again; your saved devices are kept.',
+  // Added by the app: the hour wheel's name, and the offer after an auto control moved to another number.
+  hour: 'Hour',
+  auto_control_moved: 'Auto Control Moved',
+  auto_control_moved_hint:
+    'The panel still runs this schedule under its old number. Do you want to send the delete of the old number?',
 }
 
 export type TranslationKey = keyof typeof table

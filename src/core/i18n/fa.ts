@@ -318,4 +318,9 @@ export const faTranslations: Readonly<Record<TranslationKey, string>> = Object.f
     'برخی از دستگاه‌های ذخیره‌شده خوانده نشدند. یک نسخه از داده‌های ذخیره‌شده نگه داشته شد.',
   // Added by the app: a failure that no screen handled.
   unexpected_error: 'مشکلی پیش آمد. لطفاً دوباره تلاش کنید؛ دستگاه‌های ذخیره‌شده شما حفظ شده‌اند.',
+  // Added by the app: the hour wheel's name, and the offer after an auto control moved to another number.
+  hour: 'ساعت',
+  auto_control_moved: 'کنترل خودکار جابه‌جا شد',
+  auto_control_moved_hint:
+    'دستگاه هنوز این برنامه را با شماره قبلی اجرا می‌کند. آیا می‌خواهید فرمان حذف شماره قبلی ارسال شود؟',
 } satisfies Record<TranslationKey, string>)
