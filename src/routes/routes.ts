@@ -101,16 +101,25 @@ export const routeTable: readonly RouteDef[] = [
     Routes.generalSetting,
     lazy(() => import('@/screens/main/settings/general_setting/GeneralSettingScreen.vue')),
   ),
-  route(Routes.users, Pending, false, 'users'),
+  route(
+    Routes.users,
+    lazy(() => import('@/screens/main/settings/users/UsersScreen.vue')),
+  ),
   route(Routes.password, Pending, true, 'enter_password'),
-  route(Routes.addUser, Pending, false, 'add_user'),
+  route(
+    Routes.addUser,
+    lazy(() => import('@/screens/main/settings/users/AddUserScreen.vue')),
+  ),
   route(Routes.zone, Pending, false, 'zones'),
   route(Routes.zoneDetail, Pending, false, 'zone'),
   route(Routes.wirelessZones, Pending, false, 'wireless_zones'),
   route(Routes.addWirelessZone, Pending, false, 'add_wireless_zone'),
   route(Routes.autoControl, Pending, false, 'auto_control'),
   route(Routes.addAutoControl, Pending, false, 'add_auto_control'),
-  route(Routes.voiceMessages, Pending, false, 'voice_messages'),
+  route(
+    Routes.voiceMessages,
+    lazy(() => import('@/screens/main/settings/voice_messages/VoiceMessagesScreen.vue')),
+  ),
   route(
     Routes.changePassword,
     lazy(() => import('@/screens/main/settings/general_setting/ChangePasswordScreen.vue')),

@@ -15,7 +15,8 @@ import {
 } from '../users'
 
 const slots = (...numbers: string[]) => numbers.map((userNumber) => ({ userNumber }))
-const from = (first: number, last = 50): number[] => Array.from({ length: last - first + 1 }, (_, i) => first + i)
+const from = (first: number, last = 50): number[] =>
+  Array.from({ length: last - first + 1 }, (_, i) => first + i)
 const all = from(1)
 
 describe('free user numbers', () => {
@@ -23,9 +24,19 @@ describe('free user numbers', () => {
     ['no users', slots(), undefined, all],
     ['01, 02 and 04', slots('01', '02', '04'), undefined, [3, ...from(5)]],
     ['49 users', slots(...from(1, 49).map(slotLabel)), undefined, [50]],
-    ['49 users, the gap in the middle', slots(...all.filter((n) => n !== 17).map(slotLabel)), undefined, [17]],
+    [
+      '49 users, the gap in the middle',
+      slots(...all.filter((n) => n !== 17).map(slotLabel)),
+      undefined,
+      [17],
+    ],
     ['all fifty', slots(...all.map(slotLabel)), undefined, []],
-    ['numbers stored without padding or unreadable', slots('3', 'x', '', '60'), undefined, all.filter((n) => n !== 3)],
+    [
+      'numbers stored without padding or unreadable',
+      slots('3', 'x', '', '60'),
+      undefined,
+      all.filter((n) => n !== 3),
+    ],
     ['editing 05 among 01, 05 and 10', slots('01', '05', '10'), '05', all.filter((n) => n !== 1 && n !== 10)],
     ['editing the one user of a full device', slots(...all.map(slotLabel)), '07', [7]],
     ['editing a user without a number', slots('01'), undefined, from(2)],

@@ -9,6 +9,10 @@ export type VoiceAction = 'record' | 'play'
 const actionCode: Record<VoiceAction, string> = { record: 'R', play: 'P' }
 const messageCode: Record<VoiceMessage, string> = { sound: 'A', fire: 'F' }
 
-export function voiceCommand(device: Pick<DataModel, 'password'>, action: VoiceAction, message: VoiceMessage): string {
+export function voiceCommand(
+  device: Pick<DataModel, 'password'>,
+  action: VoiceAction,
+  message: VoiceMessage,
+): string {
   return configCommand(device, 'V', [actionCode[action], messageCode[message]])
 }

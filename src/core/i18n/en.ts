@@ -319,6 +319,10 @@ const table = {
   stored_devices_unreadable: 'Some saved devices could not be read. A copy of the stored data was kept.',
   // Added by the app: a failure that no screen handled.
   unexpected_error: 'Something went wrong. Please try again; your saved devices are kept.',
+  // Added by the app: a saved user moved to another number still holds the old one on the panel.
+  delete_old_user_number: 'Delete Old User Number',
+  hint_delete_old_user_number:
+    'This user now has another user number. Do you want to delete the old number on the device too?',
 }
 
 export type TranslationKey = keyof typeof table

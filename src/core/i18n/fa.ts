@@ -318,4 +318,7 @@ export const faTranslations: Readonly<Record<TranslationKey, string>> = Object.f
     'برخی از دستگاه‌های ذخیره‌شده خوانده نشدند. یک نسخه از داده‌های ذخیره‌شده نگه داشته شد.',
   // Added by the app: a failure that no screen handled.
   unexpected_error: 'مشکلی پیش آمد. لطفاً دوباره تلاش کنید؛ دستگاه‌های ذخیره‌شده شما حفظ شده‌اند.',
+  // Added by the app: a saved user moved to another number still holds the old one on the panel.
+  delete_old_user_number: 'حذف شماره قبلی کاربر',
+  hint_delete_old_user_number: 'این کاربر اکنون شماره کاربری دیگری دارد. آیا می‌خواهید شماره قبلی هم روی دستگاه حذف شود؟',
 } satisfies Record<TranslationKey, string>)

@@ -32,7 +32,9 @@ describe('set user', () => {
     [AccessMode.rele, '1'],
     [AccessMode.deactivate, '0'],
   ])('access mode %i goes out as %s', (accessMode, code) => {
-    expect(setUserCommand(device, { ...guard, accessMode })).toBe(`*1234,U,03,09123334444,${code},1,1,00,01,Guard`)
+    expect(setUserCommand(device, { ...guard, accessMode })).toBe(
+      `*1234,U,03,09123334444,${code},1,1,00,01,Guard`,
+    )
   })
 
   it.each([
@@ -40,7 +42,9 @@ describe('set user', () => {
     [SmsType.economic, '1'],
     [SmsType.full, '2'],
   ])('SMS type %i goes out as %s', (smsType, code) => {
-    expect(setUserCommand(device, { ...guard, smsType })).toBe(`*1234,U,03,09123334444,2,${code},1,00,01,Guard`)
+    expect(setUserCommand(device, { ...guard, smsType })).toBe(
+      `*1234,U,03,09123334444,2,${code},1,00,01,Guard`,
+    )
   })
 
   it.each([
@@ -53,13 +57,31 @@ describe('set user', () => {
   })
 
   it.each([
-    ['a Persian name, last and unescaped', { name: 'علی رضایی' }, '*1234,U,03,09123334444,2,1,1,00,01,علی رضایی'],
+    [
+      'a Persian name, last and unescaped',
+      { name: 'علی رضایی' },
+      '*1234,U,03,09123334444,2,1,1,00,01,علی رضایی',
+    ],
     ['a name trimmed', { name: '  Ali Rezaei ' }, '*1234,U,03,09123334444,2,1,1,00,01,Ali Rezaei'],
-    ['a remote and a partition', { remoteNumber: '12', partitionNumber: '07' }, '*1234,U,03,09123334444,2,1,1,12,07,Guard'],
-    ['an international phone as typed', { phoneNumber: '+989123334444' }, '*1234,U,03,+989123334444,2,1,1,00,01,Guard'],
+    [
+      'a remote and a partition',
+      { remoteNumber: '12', partitionNumber: '07' },
+      '*1234,U,03,09123334444,2,1,1,12,07,Guard',
+    ],
+    [
+      'an international phone as typed',
+      { phoneNumber: '+989123334444' },
+      '*1234,U,03,+989123334444,2,1,1,00,01,Guard',
+    ],
     [
       'unset texts as empty fields',
-      { userNumber: undefined, phoneNumber: undefined, remoteNumber: undefined, partitionNumber: undefined, name: undefined },
+      {
+        userNumber: undefined,
+        phoneNumber: undefined,
+        remoteNumber: undefined,
+        partitionNumber: undefined,
+        name: undefined,
+      },
       '*1234,U,,,2,1,1,,,',
     ],
   ])('%s', (_what, change: Partial<UserFields>, text) => {
