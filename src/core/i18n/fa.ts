@@ -320,5 +320,6 @@ export const faTranslations: Readonly<Record<TranslationKey, string>> = Object.f
   unexpected_error: 'مشکلی پیش آمد. لطفاً دوباره تلاش کنید؛ دستگاه‌های ذخیره‌شده شما حفظ شده‌اند.',
   // Added by the app: a saved user moved to another number still holds the old one on the panel.
   delete_old_user_number: 'حذف شماره قبلی کاربر',
-  hint_delete_old_user_number: 'این کاربر اکنون شماره کاربری دیگری دارد. آیا می‌خواهید شماره قبلی هم روی دستگاه حذف شود؟',
+  hint_delete_old_user_number:
+    'این کاربر اکنون شماره کاربری دیگری دارد. آیا می‌خواهید شماره قبلی هم روی دستگاه حذف شود؟',
 } satisfies Record<TranslationKey, string>)
