@@ -132,7 +132,7 @@ async function addUser(page: Page): Promise<Locator> {
 }
 
 async function openUser(page: Page, name: string): Promise<Locator> {
-  await top(page).getByText(`${name} -`).click()
+  await top(page).getByText(name, { exact: true }).click()
   await landsOn(page, '/settings/add-user')
   return top(page)
 }
@@ -356,7 +356,7 @@ describe('the list', () => {
     const page = p.page
     expect(await rows(page)).toHaveLength(50)
     expect(await button(top(page), en.add_user).count()).toBe(0)
-    const last = top(page).getByText('User 50 -')
+    const last = top(page).getByText('User 50', { exact: true })
     await last.scrollIntoViewIfNeeded()
     await expect.poll(() => last.isVisible()).toBe(true)
     const box = await last.boundingBox()
