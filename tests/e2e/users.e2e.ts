@@ -354,7 +354,7 @@ describe('the list', () => {
     const all = numbered(...Array.from({ length: 50 }, (_, i) => String(i + 1).padStart(2, '0')))
     const p = await openUsers(all)
     const page = p.page
-    expect(await rows(page)).toHaveLength(50)
+    await expect.poll(() => rows(page)).toHaveLength(50)
     expect(await button(top(page), en.add_user).count()).toBe(0)
     const last = top(page).getByText('User 50', { exact: true })
     await last.scrollIntoViewIfNeeded()

@@ -36,7 +36,8 @@ async function openVoice(lang: 'en' | 'fa', options: { smsFails?: boolean } = {}
   return p
 }
 
-const row = (page: Page, subtitle: string): Locator => top(page).getByRole('group', { name: subtitle, exact: true })
+const row = (page: Page, subtitle: string): Locator =>
+  top(page).getByRole('group', { name: subtitle, exact: true })
 
 describe('voice messages', () => {
   it.each([
