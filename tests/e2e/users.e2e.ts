@@ -34,12 +34,11 @@ function home(users: UserModelParams[] = [], admins: string[] = []): string {
   })
   return d.convertToJson()
 }
-const shop = new DataModel({
-  id: '2',
-  name: 'Shop',
-  deviceNumber: '09351112233',
-  password: '99',
-}).convertToJson()
+function shopWith(users: UserModelParams[]): string {
+  const d = new DataModel({ id: '2', name: 'Shop', deviceNumber: '09351112233', password: '99' })
+  d.users = users.map((u) => new UserModel(u))
+  return d.convertToJson()
+}
 
 /** Users with these numbers, each with a name of its own and an id from its number. */
 const numbered = (...numbers: string[]): UserModelParams[] =>
@@ -53,10 +52,10 @@ const numbered = (...numbers: string[]): UserModelParams[] =>
 
 async function openUsers(
   users: UserModelParams[],
-  options: { smsFails?: boolean; admins?: string[] } = {},
+  options: { smsFails?: boolean; admins?: string[]; shopUsers?: UserModelParams[] } = {},
 ): Promise<Phone> {
   const p = await phone(browser, {
-    store: { dataList: [home(users, options.admins), shop], lang: 'en' },
+    store: { dataList: [home(users, options.admins), shopWith(options.shopUsers ?? [])], lang: 'en' },
     smsFails: options.smsFails,
   })
   // A running clock: new users get millisecond ids.
@@ -341,6 +340,23 @@ describe('the list', () => {
     expect(await p.smsUris()).toEqual([`${HOME}%2CU%2C05%2CD`])
     expect(await rows(page)).toHaveLength(2)
     expect(await storedNumbers(p)).toEqual(['01', '05'])
+    await p.context.close()
+  })
+
+  it("shows the other device's users, all of them, when the header chip chooses it, and adds to that device", async () => {
+    const many = Array.from({ length: 30 }, (_, i) => String(i + 1).padStart(2, '0'))
+    const p = await openUsers(numbered('01', '02'), { shopUsers: numbered(...many.slice(0, 29)) })
+    const page = p.page
+    await expect.poll(() => rows(page)).toHaveLength(2)
+    await button(top(page).locator('ion-header'), 'Home').click()
+    const dialog = page.getByRole('dialog')
+    await button(dialog, 'Shop').click()
+    await dialog.waitFor({ state: 'detached' })
+    await expect.poll(async () => (await rows(page)).length).toBe(29)
+    const form = await addUser(page)
+    await expect.poll(() => selector(form, en.user_number).innerText()).toContain('30')
+    await button(form, en.check_user).click()
+    await expect.poll(() => p.smsUris()).toEqual(['sms:09351112233?body=%2A99%2CU%2C30%2C%3F'])
     await p.context.close()
   })
 
