@@ -101,9 +101,15 @@ export const routeTable: readonly RouteDef[] = [
     Routes.generalSetting,
     lazy(() => import('@/screens/main/settings/general_setting/GeneralSettingScreen.vue')),
   ),
-  route(Routes.users, Pending, false, 'users'),
+  route(
+    Routes.users,
+    lazy(() => import('@/screens/main/settings/users/UsersScreen.vue')),
+  ),
   route(Routes.password, Pending, true, 'enter_password'),
-  route(Routes.addUser, Pending, false, 'add_user'),
+  route(
+    Routes.addUser,
+    lazy(() => import('@/screens/main/settings/users/AddUserScreen.vue')),
+  ),
   route(
     Routes.zone,
     lazy(() => import('@/screens/main/settings/zone/ZoneScreen.vue')),
@@ -128,7 +134,10 @@ export const routeTable: readonly RouteDef[] = [
     Routes.addAutoControl,
     lazy(() => import('@/screens/main/settings/add_auto_control/AddAutoControlScreen.vue')),
   ),
-  route(Routes.voiceMessages, Pending, false, 'voice_messages'),
+  route(
+    Routes.voiceMessages,
+    lazy(() => import('@/screens/main/settings/voice_messages/VoiceMessagesScreen.vue')),
+  ),
   route(
     Routes.changePassword,
     lazy(() => import('@/screens/main/settings/general_setting/ChangePasswordScreen.vue')),

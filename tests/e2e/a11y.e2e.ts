@@ -272,7 +272,7 @@ async function fromGeneral(page: Page, t: T, key: TranslationKey): Promise<Locat
   return top(page)
 }
 
-const placeholders = ['users', 'voice_messages', 'app_settings'] as const satisfies readonly TranslationKey[]
+const placeholders = ['app_settings'] as const satisfies readonly TranslationKey[]
 
 const screens: Screen[] = [
   {
@@ -545,6 +545,60 @@ const screens: Screen[] = [
       await button(form, t('save')).click()
       await page.getByRole('dialog').waitFor()
       return [...shown, ...(await check())]
+    },
+  },
+  {
+    name: 'users list, empty and with a user, and its delete dialog',
+    withDevices: true,
+    reach: async (page, t, check) => {
+      const main = await settingsTab(page, t)
+      await button(main, t('users')).click()
+      await button(await top(page), t('add_user')).waitFor()
+      const empty = await check()
+      await button(await top(page), t('add_user')).click()
+      const form = await top(page)
+      await form.getByRole('textbox', { name: `${t('name_user')} :`, exact: true }).fill('Ali Rezaei')
+      await form
+        .getByRole('textbox', { name: `${t('phone_number_user')} :`, exact: true })
+        .fill('09123334444')
+      await button(form, t('save')).click()
+      await page.evaluate(() => history.back())
+      const list = await top(page)
+      await button(list, t('delete_user')).waitFor()
+      const filled = await check()
+      await button(list, t('delete_user')).click()
+      await page.getByRole('dialog').waitFor()
+      return [...empty, ...filled, ...(await check())]
+    },
+  },
+  {
+    name: 'user form with its messages and an open drop-down',
+    withDevices: true,
+    reach: async (page, t, check) => {
+      const main = await settingsTab(page, t)
+      await button(main, t('users')).click()
+      await button(await top(page), t('add_user')).click()
+      const form = await top(page)
+      await button(form, t('save')).waitFor()
+      const empty = await check()
+      await button(form, t('save')).click()
+      await form.getByText(t('please_enter_the_field'), { exact: true }).first().waitFor()
+      const errors = await check()
+      await form.getByRole('button', { name: new RegExp(`^${t('sms_type')} :`) }).click()
+      await page.getByRole('listbox').waitFor()
+      return [...empty, ...errors, ...(await check())]
+    },
+  },
+  {
+    name: 'voice messages',
+    withDevices: true,
+    reach: async (page, t, check) => {
+      const main = await settingsTab(page, t)
+      await button(main, t('voice_messages')).click()
+      await button(await top(page), t('record'))
+        .first()
+        .waitFor()
+      return check()
     },
   },
   ...placeholders.map((key): Screen => ({

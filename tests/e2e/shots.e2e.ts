@@ -6,6 +6,7 @@ import { launch } from './fixtures/app'
 import { backButton, landsOn, pushRoute, started, topPage } from './fixtures/screens'
 import { AutoModel } from '@/model/AutoModel'
 import { DataModel } from '@/model/DataModel'
+import { UserModel } from '@/model/UserModel'
 import { ZoneModel } from '@/model/ZoneModel'
 import { enTranslations, type TranslationKey } from '@/core/i18n/en'
 import { faTranslations } from '@/core/i18n/fa'
@@ -288,4 +289,86 @@ it.each(combos)('%s, dark %s', async (lang, isDark) => {
   await button(page, t('save')).click()
   await shot(page, 'auto-control-moved-dialog')
   await z.context.close()
+
+  // Users and voice messages.
+  const withUsers = new DataModel({
+    id: '1',
+    name: 'Villa Lavasan',
+    deviceNumber: '09121234567',
+    password: '1234',
+    isAdmin: true,
+    iconIndex: 2,
+  })
+  withUsers.users = [
+    new UserModel({
+      id: 'a',
+      userNumber: '01',
+      name: 'Ali Rezaei',
+      phoneNumber: '09123334444',
+      remoteNumber: '00',
+    }),
+    new UserModel({
+      id: 'b',
+      userNumber: '02',
+      name: 'مریم احمدی',
+      phoneNumber: '09125556666',
+      remoteNumber: '12',
+    }),
+    new UserModel({
+      id: 'c',
+      userNumber: '15',
+      name: 'Guard with a long name',
+      phoneNumber: '+989121112222',
+    }),
+  ]
+  const u = await started(browser, {
+    store: { lang, isDark, dataList: [withUsers.convertToJson()] },
+    colorScheme: isDark ? 'dark' : 'light',
+  })
+  page = u.page
+  await landsOn(page, '/user/devices')
+  await button(page, 'Villa Lavasan 09121234567').click()
+  await landsOn(page, '/auth/main')
+  await button(page, t('settings')).click()
+  await button(page, t('users')).click()
+  await landsOn(page, '/settings/users')
+  await shot(page, 'users')
+  await button(page, t('delete_user')).first().click()
+  await shot(page, 'users-delete-dialog')
+  await button(page, t('cancel')).click()
+  await topPage(page).getByText('مریم احمدی', { exact: true }).click()
+  await landsOn(page, '/settings/add-user')
+  await shot(page, 'edit-user')
+  await topPage(page)
+    .locator('ion-content')
+    .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0))
+  await shot(page, 'edit-user-bottom')
+  await backButton(page).click()
+  await landsOn(page, '/settings/users')
+  await button(page, t('add_user')).click()
+  await landsOn(page, '/settings/add-user')
+  await button(page, t('save')).click()
+  await shot(page, 'add-user-error')
+  await topPage(page)
+    .getByRole('button', { name: new RegExp(`^${t('remote_number')} :`) })
+    .click()
+  await shot(page, 'add-user-remote-sheet')
+  await page
+    .locator('ion-modal.picker-sheet')
+    .getByRole('button', { name: t('cancel'), exact: true })
+    .click()
+  await page.locator('ion-modal.picker-sheet').waitFor({ state: 'detached' })
+  await topPage(page)
+    .getByRole('button', { name: new RegExp(`^${t('access_mode')} :`) })
+    .click()
+  await shot(page, 'add-user-dropdown')
+  await page.keyboard.press('Escape')
+  await backButton(page).click()
+  await landsOn(page, '/settings/users')
+  await backButton(page).click()
+  await landsOn(page, '/auth/main')
+  await button(page, t('voice_messages')).click()
+  await landsOn(page, '/settings/voice-messages')
+  await shot(page, 'voice-messages')
+  await u.context.close()
 })

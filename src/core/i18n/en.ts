@@ -324,6 +324,10 @@ const table = {
   auto_control_moved: 'Auto Control Moved',
   auto_control_moved_hint:
     'The panel still runs this schedule under its old number. Do you want to send the delete of the old number?',
+  // Added by the app: a saved user moved to another number still holds the old one on the panel.
+  delete_old_user_number: 'Delete Old User Number',
+  hint_delete_old_user_number:
+    'This user now has another user number. Do you want to delete the old number on the device too?',
 }
 
 export type TranslationKey = keyof typeof table

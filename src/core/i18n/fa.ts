@@ -323,4 +323,8 @@ export const faTranslations: Readonly<Record<TranslationKey, string>> = Object.f
   auto_control_moved: 'کنترل خودکار جابه‌جا شد',
   auto_control_moved_hint:
     'دستگاه هنوز این برنامه را با شماره قبلی اجرا می‌کند. آیا می‌خواهید فرمان حذف شماره قبلی ارسال شود؟',
+  // Added by the app: a saved user moved to another number still holds the old one on the panel.
+  delete_old_user_number: 'حذف شماره قبلی کاربر',
+  hint_delete_old_user_number:
+    'این کاربر اکنون شماره کاربری دیگری دارد. آیا می‌خواهید شماره قبلی هم روی دستگاه حذف شود؟',
 } satisfies Record<TranslationKey, string>)

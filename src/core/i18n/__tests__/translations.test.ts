@@ -326,6 +326,8 @@ const APP_KEYS = [
   'hour',
   'auto_control_moved',
   'auto_control_moved_hint',
+  'delete_old_user_number',
+  'hint_delete_old_user_number',
 ]
 
 const HINT_KEY = 'if_you_have_just_set_up_the_device_the_default_password_is_3958'
