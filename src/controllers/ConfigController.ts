@@ -1,9 +1,29 @@
 import { shallowRef } from 'vue'
+import {
+  BACKUP_END,
+  BACKUP_EXT,
+  BACKUP_MAX_BYTES,
+  BACKUP_MIME,
+  backupFileName,
+  backupPart,
+  decodeBackupText,
+  EXPORT_DONE,
+  EXPORT_FAILED,
+  EXPORT_NO_DATA,
+  NotABackupListError,
+  parseBackupElements,
+  readBackupDevice,
+} from '@/core/backup'
 import { LanguageEnum } from '@/core/enum'
-import { _enLocale, _prLocale, setLocale, type Locale } from '@/core/i18n/translations'
+import { _enLocale, _prLocale, setLocale, tr, type Locale } from '@/core/i18n/translations'
+import { showMessage } from '@/core/messages'
 import { find, isRegistered } from '@/core/registry'
-import type { AppInfo, KeyValueStore, SystemBars } from '@/platform/types'
+import { mapInSlices, nextTask } from '@/core/slices'
+import type { AppInfo, FilePicker, FileSaver, KeyValueStore, SystemBars } from '@/platform/types'
+import { nav } from '@/routes/navigator'
+import { Routes } from '@/routes/routes'
 import { MainController } from './MainController'
+import { PublicController } from './PublicController'
 
 export type ThemeMode = 'system' | 'light' | 'dark'
 
@@ -11,6 +31,8 @@ export interface ConfigPorts {
   storage: KeyValueStore
   systemBars: SystemBars
   appInfo: AppInfo
+  fileSaver: FileSaver
+  filePicker: FilePicker
   /** Applies the theme to the page (the frame's part of switching themes). */
   applyTheme: (isDark: boolean) => void
 }
@@ -21,6 +43,7 @@ export class ConfigController {
   readonly packageInfo = shallowRef<{ version: string } | undefined>(undefined)
   private _storageBox: KeyValueStore
   private mainController: MainController | undefined
+  private store: PublicController | undefined
 
   constructor(private readonly ports: ConfigPorts) {
     this._storageBox = ports.storage
@@ -75,4 +98,88 @@ export class ConfigController {
   getLangLocale(lang: LanguageEnum): Locale {
     return lang === LanguageEnum.en ? _enLocale : _prLocale
   }
+
+  /** Writes every device into a file through the save dialog; reports the outcome (nothing on a cancel). */
+  async makeBackupFile(): Promise<void> {
+    this.store ??= find(PublicController)
+    const devices = this.store.deviceList.value
+    if (devices.length === 0) {
+      showMessage(false, EXPORT_NO_DATA)
+      return
+    }
+    const name = backupFileName(Date.now())
+    let bytes: Uint8Array
+    try {
+      const texts = await mapInSlices(devices, (d) => d.convertToJson())
+      const encoder = new TextEncoder()
+      const parts = await mapInSlices(texts, (t, i) => encoder.encode(backupPart(t, i === 0)))
+      parts.push(encoder.encode(BACKUP_END))
+      bytes = concat(parts)
+    } catch {
+      showMessage(false, EXPORT_FAILED)
+      return
+    }
+    try {
+      const saved = await this.ports.fileSaver.save({ name, ext: BACKUP_EXT, mimeType: BACKUP_MIME, bytes })
+      if (saved) showMessage(true, EXPORT_DONE)
+    } catch {
+      showMessage(false, EXPORT_FAILED)
+    }
+  }
+
+  /**
+   * Reads a picked backup file and merges its devices into the list. Every device is read before
+   * anything changes, so a refused file changes nothing; so does a list that cannot be stored.
+   */
+  async loadBackupFile(): Promise<void> {
+    this.store ??= find(PublicController)
+    try {
+      const picked = await this.ports.filePicker.pick(BACKUP_EXT, BACKUP_MAX_BYTES)
+      if (picked === undefined) return
+      if (picked.size !== undefined && picked.size > BACKUP_MAX_BYTES) {
+        showMessage(false, tr('backup_file_too_large'))
+        return
+      }
+      let bytes = picked.bytes
+      if (bytes === undefined && picked.path) bytes = await this.ports.filePicker.readPath(picked.path)
+      if (bytes === undefined) {
+        showMessage(false, tr('failed_to_read_selected_file'))
+        return
+      }
+      if (bytes.length > BACKUP_MAX_BYTES) {
+        showMessage(false, tr('backup_file_too_large'))
+        return
+      }
+      let elements: unknown[]
+      try {
+        elements = parseBackupElements(decodeBackupText(bytes))
+      } catch (error) {
+        if (!(error instanceof NotABackupListError)) throw error
+        showMessage(false, tr('selected_file_has_invalid_format'))
+        return
+      }
+      await nextTask()
+      const devices = await mapInSlices(elements, readBackupDevice)
+      await this.store.importDevices(devices)
+      showMessage(true, tr('backup_file_loaded_successfully'))
+      nav.go(Routes.devices, {})
+    } catch (error) {
+      showMessage(false, tr('failed_to_load_backup_file') + describeError(error))
+    }
+  }
+}
+
+function concat(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))
+  let at = 0
+  for (const p of parts) {
+    out.set(p, at)
+    at += p.length
+  }
+  return out
+}
+
+function describeError(error: unknown): string {
+  if (error instanceof Error) return error.message
+  return typeof error === 'string' ? error : String(error)
 }

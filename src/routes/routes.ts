@@ -102,7 +102,11 @@ export const routeTable: readonly RouteDef[] = [
     lazy(() => import('@/screens/main/settings/general_setting/GeneralSettingScreen.vue')),
   ),
   route(Routes.users, Pending, false, 'users'),
-  route(Routes.password, Pending, true, 'enter_password'),
+  route(
+    Routes.password,
+    lazy(() => import('@/screens/auth/PasswordScreen.vue')),
+    true,
+  ),
   route(Routes.addUser, Pending, false, 'add_user'),
   route(Routes.zone, Pending, false, 'zones'),
   route(Routes.zoneDetail, Pending, false, 'zone'),
@@ -127,7 +131,10 @@ export const routeTable: readonly RouteDef[] = [
     Routes.deviceInfo,
     lazy(() => import('@/screens/main/settings/device_info/DeviceInfoScreen.vue')),
   ),
-  route(Routes.appSettings, Pending, false, 'app_settings'),
+  route(
+    Routes.appSettings,
+    lazy(() => import('@/screens/main/settings/app_settings/AppSettingsScreen.vue')),
+  ),
   route(
     Routes.setPasswordApp,
     lazy(() => import('@/screens/auth/SetPasswordAppScreen.vue')),
@@ -146,7 +153,10 @@ export const routeTable: readonly RouteDef[] = [
     Routes.releSetting,
     lazy(() => import('@/screens/main/settings/rele_setting/ReleSettingScreen.vue')),
   ),
-  route(Routes.about, Pending, false, 'about_us'),
+  route(
+    Routes.about,
+    lazy(() => import('@/screens/main/settings/about/AboutScreen.vue')),
+  ),
 ]
 
 const byName = new Map<string, RouteDef>(routeTable.map((r) => [r.name, r]))

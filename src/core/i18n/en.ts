@@ -319,6 +319,10 @@ const table = {
   stored_devices_unreadable: 'Some saved devices could not be read. A copy of the stored data was kept.',
   // Added by the app: a failure that no screen handled.
   unexpected_error: 'Something went wrong. Please try again; your saved devices are kept.',
+  // Added by the app: setting the app password asks for it twice.
+  passwords_do_not_match: 'The two passwords do not match.',
+  // Added by the app: a picked file too large to be a backup (the limit is BACKUP_MAX_BYTES).
+  backup_file_too_large: 'The selected file is larger than 64 MB, too large to be a backup file.',
 }
 
 export type TranslationKey = keyof typeof table

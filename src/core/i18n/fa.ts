@@ -318,4 +318,8 @@ export const faTranslations: Readonly<Record<TranslationKey, string>> = Object.f
     'برخی از دستگاه‌های ذخیره‌شده خوانده نشدند. یک نسخه از داده‌های ذخیره‌شده نگه داشته شد.',
   // Added by the app: a failure that no screen handled.
   unexpected_error: 'مشکلی پیش آمد. لطفاً دوباره تلاش کنید؛ دستگاه‌های ذخیره‌شده شما حفظ شده‌اند.',
+  // Added by the app: setting the app password asks for it twice.
+  passwords_do_not_match: 'دو رمز وارد شده یکسان نیستند.',
+  // Added by the app: a picked file too large to be a backup (the limit is BACKUP_MAX_BYTES).
+  backup_file_too_large: 'فایل انتخاب‌شده بزرگ‌تر از 64 مگابایت است و نمی‌تواند فایل پشتیبان باشد.',
 } satisfies Record<TranslationKey, string>)
