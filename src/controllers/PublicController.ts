@@ -331,7 +331,8 @@ export class PublicController {
    * when it cannot be written the list goes back as it was and the error is passed on.
    */
   async importDevices(devices: readonly DataModel[]): Promise<void> {
-    if (this._dataListProtected) throw new Error('the stored device list is kept as it was and cannot be replaced')
+    if (this._dataListProtected)
+      throw new Error('the stored device list is kept as it was and cannot be replaced')
     const before = this._deviceList.value
     const imported = new Map<string | undefined, DataModel>()
     for (const d of devices) {

@@ -25,7 +25,8 @@ export class WebFilePicker implements FilePicker {
         done()
         if (!file) return resolve(undefined)
         // A file too large is not read at all.
-        if (maxBytes !== undefined && file.size > maxBytes) return resolve({ name: file.name, size: file.size })
+        if (maxBytes !== undefined && file.size > maxBytes)
+          return resolve({ name: file.name, size: file.size })
         file.arrayBuffer().then(
           (buffer) => resolve({ name: file.name, size: file.size, bytes: new Uint8Array(buffer) }),
           (error: unknown) => reject(error),

@@ -32,7 +32,10 @@ async function onDevices(options: PhoneOptions = {}): Promise<Phone> {
     ...options,
     store: { dataList: [home.convertToJson()], lang: 'en', ...options.store },
   })
-  await landsOn(p.page, options.store?.stored_hash && options.store.stored_salt ? '/auth/password' : '/user/devices')
+  await landsOn(
+    p.page,
+    options.store?.stored_hash && options.store.stored_salt ? '/auth/password' : '/user/devices',
+  )
   return p
 }
 

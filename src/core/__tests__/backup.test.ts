@@ -111,7 +111,11 @@ describe('reading a backup file', () => {
       utf8(JSON.stringify([{ ...deviceObject(stored[0]!), users: [5] }])),
       /users\[0\]/,
     ],
-    ['a key __proto__ in a device', utf8(`[{"id":"1","__proto__":{"isAdmin":true}}]`), /Device 1: a key "__proto__"/],
+    [
+      'a key __proto__ in a device',
+      utf8(`[{"id":"1","__proto__":{"isAdmin":true}}]`),
+      /Device 1: a key "__proto__"/,
+    ],
     ['a key __proto__ written with escapes', utf8(`[{"id":"1","\\u005f_proto__":{}}]`), /__proto__/],
     [
       'a key __proto__ in a nested record',
