@@ -1,24 +1,20 @@
 import { shallowRef } from 'vue'
 import {
-  BACKUP_END,
   BACKUP_EXT,
   BACKUP_MAX_BYTES,
   BACKUP_MIME,
   backupFileName,
-  backupPart,
-  decodeBackupText,
   EXPORT_DONE,
   EXPORT_FAILED,
   EXPORT_NO_DATA,
-  NotABackupListError,
-  parseBackupElements,
   readBackupDevice,
 } from '@/core/backup'
+import { backupJob } from '@/core/backup_runner'
 import { LanguageEnum } from '@/core/enum'
 import { _enLocale, _prLocale, setLocale, tr, type Locale } from '@/core/i18n/translations'
 import { showMessage } from '@/core/messages'
 import { find, isRegistered } from '@/core/registry'
-import { mapInSlices, nextTask } from '@/core/slices'
+import { mapInSlices } from '@/core/slices'
 import type { AppInfo, FilePicker, FileSaver, KeyValueStore, SystemBars } from '@/platform/types'
 import { nav } from '@/routes/navigator'
 import { Routes } from '@/routes/routes'
@@ -111,10 +107,9 @@ export class ConfigController {
     let bytes: Uint8Array
     try {
       const texts = await mapInSlices(devices, (d) => d.convertToJson())
-      const encoder = new TextEncoder()
-      const parts = await mapInSlices(texts, (t, i) => encoder.encode(backupPart(t, i === 0)))
-      parts.push(encoder.encode(BACKUP_END))
-      bytes = concat(parts)
+      const answer = await backupJob({ kind: 'encode', texts })
+      if (!answer.ok || !('bytes' in answer)) throw new Error('not encoded')
+      bytes = answer.bytes
     } catch {
       showMessage(false, EXPORT_FAILED)
       return
@@ -150,16 +145,14 @@ export class ConfigController {
         showMessage(false, tr('backup_file_too_large'))
         return
       }
-      let elements: unknown[]
-      try {
-        elements = parseBackupElements(decodeBackupText(bytes))
-      } catch (error) {
-        if (!(error instanceof NotABackupListError)) throw error
+      const answer = await backupJob({ kind: 'decode', bytes })
+      if (!answer.ok) {
+        if (!answer.notList) throw new Error(answer.message)
         showMessage(false, tr('selected_file_has_invalid_format'))
         return
       }
-      await nextTask()
-      const devices = await mapInSlices(elements, readBackupDevice)
+      if (!('texts' in answer)) throw new Error('not decoded')
+      const devices = await mapInSlices(answer.texts, readBackupDevice)
       await this.store.importDevices(devices)
       showMessage(true, tr('backup_file_loaded_successfully'))
       nav.go(Routes.devices, {})
@@ -167,16 +160,6 @@ export class ConfigController {
       showMessage(false, tr('failed_to_load_backup_file') + describeError(error))
     }
   }
-}
-
-function concat(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))
-  let at = 0
-  for (const p of parts) {
-    out.set(p, at)
-    at += p.length
-  }
-  return out
 }
 
 function describeError(error: unknown): string {

@@ -125,3 +125,34 @@ export function readBackupDevice(element: unknown, index: number): DataModel {
 export function readBackup(bytes: Uint8Array): DataModel[] {
   return parseBackupElements(decodeBackupText(bytes)).map(readBackupDevice)
 }
+
+/** The file's elements as device texts, for reading one by one; an element of another kind is refused. */
+export function elementTexts(elements: readonly unknown[]): string[] {
+  return elements.map((element, index) => {
+    if (typeof element === 'string') return element
+    if (isJsonMap(element)) return JSON.stringify(element)
+    throw new Error(`Device ${index + 1}: Unsupported backup payload (${describe(element)})`)
+  })
+}
+
+/** The heavy, record-free halves of export and import; run off the page's thread where possible. */
+export type BackupJob = { kind: 'encode'; texts: string[] } | { kind: 'decode'; bytes: Uint8Array }
+export type BackupAnswer =
+  | { ok: true; bytes: Uint8Array }
+  | { ok: true; texts: string[] }
+  | { ok: false; notList: boolean; message: string }
+
+export function runBackupJob(job: BackupJob): BackupAnswer {
+  try {
+    if (job.kind === 'encode') {
+      return { ok: true, bytes: new TextEncoder().encode(backupFileText(job.texts)) }
+    }
+    return { ok: true, texts: elementTexts(parseBackupElements(decodeBackupText(job.bytes))) }
+  } catch (error) {
+    return {
+      ok: false,
+      notList: error instanceof NotABackupListError,
+      message: error instanceof Error ? error.message : String(error),
+    }
+  }
+}
