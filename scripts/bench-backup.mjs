@@ -222,6 +222,7 @@ async function main() {
     })
     await context.addInitScript(recorder)
     const page = await context.newPage()
+    if (process.env.BENCH_DEBUG) page.on('console', (m) => progress(`console: ${m.text()}`))
     await page.goto('/favicon.svg')
     const dataList = Array.from({ length: DEVICES }, (_, n) => device(n))
     await page.evaluate(
