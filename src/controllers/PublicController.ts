@@ -4,6 +4,7 @@ import { tr } from '@/core/i18n/translations'
 import { showMessage } from '@/core/messages'
 import { AutoModel } from '@/model/AutoModel'
 import { DataModel } from '@/model/DataModel'
+import { appLock } from '@/core/lock'
 import { decodeObject } from '@/model/json'
 import { UserModel } from '@/model/UserModel'
 import type { ZoneModel } from '@/model/ZoneModel'
@@ -293,5 +294,102 @@ export class PublicController {
     device.users = device.users.filter((u) => u.id !== userId)
     this._syncSelectedDevice(deviceId)
     this.saveAllModels()
+  }
+
+  // ---- The app password (only a salted SHA-256 digest of it is kept) ----
+
+  /** 16 secure random bytes in URL-safe Base64 with its padding: 24 characters ending in "==". */
+  _generateSalt(): string {
+    const bytes = crypto.getRandomValues(new Uint8Array(16))
+    return btoa(String.fromCharCode(...bytes))
+      .replace(/\+/g, '-')
+      .replace(/\//g, '_')
+  }
+
+  /** SHA-256 of the UTF-8 of the password followed by the salt text, in lower-case hex. */
+  async _hashWithSalt(password: string, salt: string): Promise<string> {
+    const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(password + salt))
+    return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('')
+  }
+
+  /** Stores a new salt and digest, locks, and lets the splash ask for the new password at once. */
+  async saveLocalPassword(password: string): Promise<void> {
+    const salt = this._generateSalt()
+    const hash = await this._hashWithSalt(password, salt)
+    this.storage.setString(STORED_HASH_KEY, hash)
+    this.storage.setString(STORED_SALT_KEY, salt)
+    this.hasPassword = true
+    appLock.lock()
+    // The owner has just proved themselves: the moment to make the fingerprint credential, if any.
+    try {
+      await this.localAuth.enrol?.()
+    } catch {
+      // No fingerprint then; the password works.
+    }
+    nav.go(Routes.splash, {})
+  }
+
+  async verifyPassword(password: string): Promise<boolean> {
+    const hash = this.storage.get(STORED_HASH_KEY)
+    const salt = this.storage.get(STORED_SALT_KEY)
+    if (typeof hash !== 'string' || typeof salt !== 'string') return false
+    return (await this._hashWithSalt(password, salt)) === hash
+  }
+
+  /** The verify screen's check: a correct password unlocks and opens the device list. */
+  async enterWithPassword(password: string): Promise<boolean> {
+    if (!(await this.verifyPassword(password))) return false
+    appLock.unlock()
+    nav.go(Routes.devices, {})
+    return true
+  }
+
+  removeLocalPassword(): void {
+    this.storage.remove(STORED_HASH_KEY)
+    this.storage.remove(STORED_SALT_KEY)
+    this.hasPassword = false
+    this.localAuth.forget?.()
+    appLock.unlock()
+    nav.go(Routes.devices, {})
+  }
+
+  /** The biometric prompt; success unlocks and opens the device list, anything else changes nothing. */
+  async verifyWithFingerPrint(): Promise<void> {
+    let ok = false
+    try {
+      ok = await this.localAuth.authenticate(tr('authenticate_to_login'))
+    } catch {
+      // As a refusal.
+    }
+    if (!ok) return
+    appLock.unlock()
+    nav.go(Routes.devices, {})
+  }
+
+  // ---- Backup import ----
+
+  /**
+   * Merges imported devices: each replaces the stored device of its id and moves to the end, in file
+   * order (of a file's devices sharing an id the last stays). Resolves once the list is in storage;
+   * when it cannot be written the list goes back as it was and the error is passed on.
+   */
+  async importDevices(devices: readonly DataModel[]): Promise<void> {
+    if (this._dataListProtected)
+      throw new Error('the stored device list is kept as it was and cannot be replaced')
+    const before = this._deviceList.value
+    const imported = new Map<string | undefined, DataModel>()
+    for (const d of devices) {
+      imported.delete(d.id)
+      imported.set(d.id, d)
+    }
+    this._deviceList.value = [...before.filter((d) => !imported.has(d.id)), ...imported.values()]
+    this.saveAllModels()
+    try {
+      await this.storage.flushed()
+    } catch (error) {
+      this._deviceList.value = before
+      this.saveAllModels()
+      throw error
+    }
   }
 }

@@ -266,13 +266,18 @@ async function generalSettings(page: Page, t: T): Promise<Locator> {
   return top(page)
 }
 
+async function appSettings(page: Page, t: T): Promise<Locator> {
+  const main = await settingsTab(page, t)
+  await button(main, t('app_settings')).click()
+  await button(await top(page), t('get_file')).waitFor()
+  return top(page)
+}
+
 async function fromGeneral(page: Page, t: T, key: TranslationKey): Promise<Locator> {
   await button(await generalSettings(page, t), t(key)).click()
   await settle(page)
   return top(page)
 }
-
-const placeholders = ['app_settings'] as const satisfies readonly TranslationKey[]
 
 const screens: Screen[] = [
   {
@@ -601,16 +606,50 @@ const screens: Screen[] = [
       return check()
     },
   },
-  ...placeholders.map((key): Screen => ({
-    name: `settings entry ${key}`,
+  {
+    name: 'app settings with the theme drop-down open',
     withDevices: true,
     reach: async (page, t, check) => {
-      const main = await settingsTab(page, t)
-      await button(main, t(key)).click()
-      await (await top(page)).getByText(t(key), { exact: true }).waitFor()
+      const screen = await appSettings(page, t)
+      const closed = await check()
+      await screen.getByRole('button', { name: new RegExp(`^${t('app_theme')} :`) }).click()
+      await page.getByRole('listbox').waitFor()
+      return [...closed, ...(await check())]
+    },
+  },
+  {
+    name: 'about',
+    withDevices: true,
+    reach: async (page, t, check) => {
+      await button(await appSettings(page, t), t('priview')).click()
+      await (await top(page)).getByRole('heading', { name: t('about_us') }).waitFor()
       return check()
     },
-  })),
+  },
+  {
+    name: 'password set and verify, with their messages',
+    withDevices: true,
+    reach: async (page, t, check) => {
+      await button(await appSettings(page, t), t('set')).click()
+      const screen = await top(page)
+      const repeat = screen.getByRole('textbox', { name: `${t('confirm_password')} :`, exact: true })
+      await repeat.waitFor()
+      const empty = await check()
+      await screen.getByRole('textbox', { name: `${t('enter_password')} :`, exact: true }).fill('2580')
+      await repeat.fill('2589')
+      await button(screen, t('save')).click()
+      await screen.getByText(t('passwords_do_not_match'), { exact: true }).waitFor()
+      const mismatch = await check()
+      await repeat.fill('2580')
+      await button(screen, t('save')).click()
+      await button(await top(page), t('enter')).waitFor()
+      const verify = await top(page)
+      await verify.getByRole('textbox').fill('1111')
+      await button(verify, t('enter')).click()
+      await verify.getByText(t('invalid_password'), { exact: true }).waitFor()
+      return [...empty, ...mismatch, ...(await check())]
+    },
+  },
 ]
 
 const looks: [Lang, boolean][] = [

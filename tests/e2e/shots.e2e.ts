@@ -371,4 +371,58 @@ it.each(combos)('%s, dark %s', async (lang, isDark) => {
   await landsOn(page, '/settings/voice-messages')
   await shot(page, 'voice-messages')
   await u.context.close()
+
+  // The app's own settings, the about page and the app lock.
+  const a = await started(browser, {
+    store: {
+      lang,
+      isDark,
+      dataList: [
+        new DataModel({
+          id: '71',
+          name: 'خانه باغ',
+          deviceNumber: '09127654321',
+          password: '2468',
+          iconIndex: 3,
+        }),
+      ].map((d) => d.convertToJson()),
+    },
+    colorScheme: isDark ? 'dark' : 'light',
+  })
+  page = a.page
+  await landsOn(page, '/user/devices')
+  await button(page, 'خانه باغ 09127654321').click()
+  await landsOn(page, '/auth/main')
+  await button(page, t('settings')).click()
+  await button(page, t('app_settings')).click()
+  await landsOn(page, '/settings/app-settings')
+  await shot(page, 'app-settings')
+  await topPage(page)
+    .getByRole('button', { name: new RegExp(`^${t('app_theme')} :`) })
+    .click()
+  await shot(page, 'app-settings-theme-menu')
+  await page.keyboard.press('Escape')
+  await button(page, t('priview')).click()
+  await landsOn(page, '/settings/about')
+  await shot(page, 'about')
+  await topPage(page)
+    .locator('ion-content')
+    .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0))
+  await shot(page, 'about-bottom')
+  await backButton(page).click()
+  await landsOn(page, '/settings/app-settings')
+  await button(page, t('set')).click()
+  await landsOn(page, '/auth/password')
+  await topPage(page).getByRole('textbox').first().fill('2580')
+  await topPage(page).getByRole('textbox').nth(1).fill('25')
+  await button(page, t('save')).click()
+  await shot(page, 'password-set-mismatch')
+  await topPage(page).getByRole('textbox').nth(1).fill('2580')
+  await button(page, t('save')).click()
+  await button(page, t('enter')).waitFor()
+  await landsOn(page, '/auth/password')
+  await topPage(page).getByRole('textbox').fill('1111')
+  await button(page, t('enter')).click()
+  await shot(page, 'password-verify-invalid')
+  await a.context.close()
 })

@@ -328,6 +328,10 @@ const table = {
   delete_old_user_number: 'Delete Old User Number',
   hint_delete_old_user_number:
     'This user now has another user number. Do you want to delete the old number on the device too?',
+  // Added by the app: setting the app password asks for it twice.
+  passwords_do_not_match: 'The two passwords do not match.',
+  // Added by the app: a picked file too large to be a backup (the limit is BACKUP_MAX_BYTES).
+  backup_file_too_large: 'The selected file is larger than 64 MB, too large to be a backup file.',
 }
 
 export type TranslationKey = keyof typeof table

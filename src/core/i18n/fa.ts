@@ -327,4 +327,8 @@ export const faTranslations: Readonly<Record<TranslationKey, string>> = Object.f
   delete_old_user_number: 'حذف شماره قبلی کاربر',
   hint_delete_old_user_number:
     'این کاربر اکنون شماره کاربری دیگری دارد. آیا می‌خواهید شماره قبلی هم روی دستگاه حذف شود؟',
+  // Added by the app: setting the app password asks for it twice.
+  passwords_do_not_match: 'دو رمز وارد شده یکسان نیستند.',
+  // Added by the app: a picked file too large to be a backup (the limit is BACKUP_MAX_BYTES).
+  backup_file_too_large: 'فایل انتخاب‌شده بزرگ‌تر از 64 مگابایت است و نمی‌تواند فایل پشتیبان باشد.',
 } satisfies Record<TranslationKey, string>)

@@ -328,6 +328,8 @@ const APP_KEYS = [
   'auto_control_moved_hint',
   'delete_old_user_number',
   'hint_delete_old_user_number',
+  'passwords_do_not_match',
+  'backup_file_too_large',
 ]
 
 const HINT_KEY = 'if_you_have_just_set_up_the_device_the_default_password_is_3958'
