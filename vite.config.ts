@@ -8,7 +8,14 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string
 }
 
+// The nonce index.html's policy admits styles by: Vite puts it on the tags it writes, and its dev client on
+// the styles it injects (Ionic's components read it from the csp-nonce meta themselves).
+const cspNonce = /<meta name="csp-nonce" content="([^"]+)"/.exec(
+  readFileSync(new URL('./index.html', import.meta.url), 'utf8'),
+)?.[1]
+
 export default defineConfig({
+  html: { cspNonce },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [

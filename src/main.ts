@@ -12,6 +12,7 @@ import MainApp from './MainApp.vue'
 import { MyBindings } from './controllers/bindings'
 import { showMessage } from './core/messages'
 import { _prLocale, currentLocale, lookup, tr } from './core/i18n/translations'
+import { appLock, lockedAtStart } from './core/lock'
 import { applyThemeToPage } from './core/themes/apply'
 import { createPlatform, type KeyValueStore } from './platform'
 import { startServiceWorker } from './platform/service_worker'
@@ -61,6 +62,8 @@ async function main(): Promise<void> {
   prefetch(Routes.splash)
 
   const { platform, storeFailed } = await createPlatform()
+  // Before any screen exists: with a stored password nothing but the password screen can be reached.
+  if (lockedAtStart(platform.store)) appLock.lock()
 
   const isDark = platform.store.get('isDark')
   void platform.systemBars.apply(typeof isDark === 'boolean' ? isDark : true).catch(() => {})

@@ -1,9 +1,25 @@
 import { shallowRef } from 'vue'
+import {
+  BACKUP_EXT,
+  BACKUP_MAX_BYTES,
+  BACKUP_MIME,
+  backupFileName,
+  EXPORT_DONE,
+  EXPORT_FAILED,
+  EXPORT_NO_DATA,
+  readBackupDevice,
+} from '@/core/backup'
+import { backupJob } from '@/core/backup_runner'
 import { LanguageEnum } from '@/core/enum'
-import { _enLocale, _prLocale, setLocale, type Locale } from '@/core/i18n/translations'
+import { _enLocale, _prLocale, setLocale, tr, type Locale } from '@/core/i18n/translations'
+import { showMessage } from '@/core/messages'
 import { find, isRegistered } from '@/core/registry'
-import type { AppInfo, KeyValueStore, SystemBars } from '@/platform/types'
+import { mapInSlices } from '@/core/slices'
+import type { AppInfo, FilePicker, FileSaver, KeyValueStore, SystemBars } from '@/platform/types'
+import { nav } from '@/routes/navigator'
+import { Routes } from '@/routes/routes'
 import { MainController } from './MainController'
+import { PublicController } from './PublicController'
 
 export type ThemeMode = 'system' | 'light' | 'dark'
 
@@ -11,6 +27,8 @@ export interface ConfigPorts {
   storage: KeyValueStore
   systemBars: SystemBars
   appInfo: AppInfo
+  fileSaver: FileSaver
+  filePicker: FilePicker
   /** Applies the theme to the page (the frame's part of switching themes). */
   applyTheme: (isDark: boolean) => void
 }
@@ -21,6 +39,7 @@ export class ConfigController {
   readonly packageInfo = shallowRef<{ version: string } | undefined>(undefined)
   private _storageBox: KeyValueStore
   private mainController: MainController | undefined
+  private store: PublicController | undefined
 
   constructor(private readonly ports: ConfigPorts) {
     this._storageBox = ports.storage
@@ -75,4 +94,75 @@ export class ConfigController {
   getLangLocale(lang: LanguageEnum): Locale {
     return lang === LanguageEnum.en ? _enLocale : _prLocale
   }
+
+  /** Writes every device into a file through the save dialog; reports the outcome (nothing on a cancel). */
+  async makeBackupFile(): Promise<void> {
+    this.store ??= find(PublicController)
+    const devices = this.store.deviceList.value
+    if (devices.length === 0) {
+      showMessage(false, EXPORT_NO_DATA)
+      return
+    }
+    const name = backupFileName(Date.now())
+    let bytes: Uint8Array
+    try {
+      const texts = await mapInSlices(devices, (d) => d.convertToJson())
+      const answer = await backupJob({ kind: 'encode', texts })
+      if (!answer.ok || !('bytes' in answer)) throw new Error('not encoded')
+      bytes = answer.bytes
+    } catch {
+      showMessage(false, EXPORT_FAILED)
+      return
+    }
+    try {
+      const saved = await this.ports.fileSaver.save({ name, ext: BACKUP_EXT, mimeType: BACKUP_MIME, bytes })
+      if (saved) showMessage(true, EXPORT_DONE)
+    } catch {
+      showMessage(false, EXPORT_FAILED)
+    }
+  }
+
+  /**
+   * Reads a picked backup file and merges its devices into the list. Every device is read before
+   * anything changes, so a refused file changes nothing; so does a list that cannot be stored.
+   */
+  async loadBackupFile(): Promise<void> {
+    this.store ??= find(PublicController)
+    try {
+      const picked = await this.ports.filePicker.pick(BACKUP_EXT, BACKUP_MAX_BYTES)
+      if (picked === undefined) return
+      if (picked.size !== undefined && picked.size > BACKUP_MAX_BYTES) {
+        showMessage(false, tr('backup_file_too_large'))
+        return
+      }
+      let bytes = picked.bytes
+      if (bytes === undefined && picked.path) bytes = await this.ports.filePicker.readPath(picked.path)
+      if (bytes === undefined) {
+        showMessage(false, tr('failed_to_read_selected_file'))
+        return
+      }
+      if (bytes.length > BACKUP_MAX_BYTES) {
+        showMessage(false, tr('backup_file_too_large'))
+        return
+      }
+      const answer = await backupJob({ kind: 'decode', bytes })
+      if (!answer.ok) {
+        if (!answer.notList) throw new Error(answer.message)
+        showMessage(false, tr('selected_file_has_invalid_format'))
+        return
+      }
+      if (!('texts' in answer)) throw new Error('not decoded')
+      const devices = await mapInSlices(answer.texts, readBackupDevice)
+      await this.store.importDevices(devices)
+      showMessage(true, tr('backup_file_loaded_successfully'))
+      nav.go(Routes.devices, {})
+    } catch (error) {
+      showMessage(false, tr('failed_to_load_backup_file') + describeError(error))
+    }
+  }
+}
+
+function describeError(error: unknown): string {
+  if (error instanceof Error) return error.message
+  return typeof error === 'string' ? error : String(error)
 }

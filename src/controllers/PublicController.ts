@@ -4,6 +4,7 @@ import { tr } from '@/core/i18n/translations'
 import { showMessage } from '@/core/messages'
 import { AutoModel } from '@/model/AutoModel'
 import { DataModel } from '@/model/DataModel'
+import { appLock } from '@/core/lock'
 import { UserModel } from '@/model/UserModel'
 import type { ZoneModel } from '@/model/ZoneModel'
 import type { Biometrics, KeyValueStore } from '@/platform/types'
@@ -263,6 +264,146 @@ export class PublicController {
       this.isBiometricAvailable = enrolled.length > 0
     } catch {
       // The fingerprint button is simply not offered.
+    }
+  }
+
+  /** Replaces the wired zone with the same id; the ten zones are never added to or removed. */
+  saveZoneToDataModel(deviceId: string | undefined, zone: ZoneModel): void {
+    const device = this._deviceList.value.find((d) => d.id === deviceId)
+    const index = device?.zones.findIndex((z) => z.id === zone.id) ?? -1
+    if (device === undefined || index === -1) return
+    device.zones[index] = zone.clone()
+    this._syncSelectedDevice(deviceId)
+    this.saveAllModels()
+  }
+
+  removeWirelessZoneFromDataModel(deviceId: string | undefined, zoneId: string | undefined): void {
+    this._removeNested(deviceId, (d) => d.wirelessZones, zoneId)
+  }
+
+  removeAutoControlFromDataModel(deviceId: string | undefined, autoId: string | undefined): void {
+    this._removeNested(deviceId, (d) => d.autoControls, autoId)
+  }
+
+  // Removes the first entry with that id only.
+  private _removeNested<T extends Identified>(
+    deviceId: string | undefined,
+    listOf: (d: DataModel) => T[],
+    id: string | undefined,
+  ): void {
+    const device = this._deviceList.value.find((d) => d.id === deviceId)
+    if (device === undefined) return
+    const list = listOf(device)
+    const index = list.findIndex((e) => e.id === id)
+    if (index === -1) return
+    list.splice(index, 1)
+    this._syncSelectedDevice(deviceId)
+    this.saveAllModels()
+  }
+
+  /** Removes the user with that id from that device and persists; nothing happens when there is none. */
+  removeUserFromDataModel(deviceId: string | undefined, userId: string | undefined): void {
+    const device = this._deviceList.value.find((d) => d.id === deviceId)
+    if (device === undefined || !device.users.some((u) => u.id === userId)) return
+    device.users = device.users.filter((u) => u.id !== userId)
+    this._syncSelectedDevice(deviceId)
+    this.saveAllModels()
+  }
+
+  // ---- The app password (only a salted SHA-256 digest of it is kept) ----
+
+  /** 16 secure random bytes in URL-safe Base64 with its padding: 24 characters ending in "==". */
+  _generateSalt(): string {
+    const bytes = crypto.getRandomValues(new Uint8Array(16))
+    return btoa(String.fromCharCode(...bytes))
+      .replace(/\+/g, '-')
+      .replace(/\//g, '_')
+  }
+
+  /** SHA-256 of the UTF-8 of the password followed by the salt text, in lower-case hex. */
+  async _hashWithSalt(password: string, salt: string): Promise<string> {
+    const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(password + salt))
+    return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('')
+  }
+
+  /** Stores a new salt and digest, locks, and lets the splash ask for the new password at once. */
+  async saveLocalPassword(password: string): Promise<void> {
+    const salt = this._generateSalt()
+    const hash = await this._hashWithSalt(password, salt)
+    this.storage.setString(STORED_HASH_KEY, hash)
+    this.storage.setString(STORED_SALT_KEY, salt)
+    this.hasPassword = true
+    appLock.lock()
+    // The owner has just proved themselves: the moment to make the fingerprint credential, if any.
+    try {
+      await this.localAuth.enrol?.()
+    } catch {
+      // No fingerprint then; the password works.
+    }
+    nav.go(Routes.splash, {})
+  }
+
+  async verifyPassword(password: string): Promise<boolean> {
+    const hash = this.storage.get(STORED_HASH_KEY)
+    const salt = this.storage.get(STORED_SALT_KEY)
+    if (typeof hash !== 'string' || typeof salt !== 'string') return false
+    return (await this._hashWithSalt(password, salt)) === hash
+  }
+
+  /** The verify screen's check: a correct password unlocks and opens the device list. */
+  async enterWithPassword(password: string): Promise<boolean> {
+    if (!(await this.verifyPassword(password))) return false
+    appLock.unlock()
+    nav.go(Routes.devices, {})
+    return true
+  }
+
+  removeLocalPassword(): void {
+    this.storage.remove(STORED_HASH_KEY)
+    this.storage.remove(STORED_SALT_KEY)
+    this.hasPassword = false
+    this.localAuth.forget?.()
+    appLock.unlock()
+    nav.go(Routes.devices, {})
+  }
+
+  /** The biometric prompt; success unlocks and opens the device list, anything else changes nothing. */
+  async verifyWithFingerPrint(): Promise<void> {
+    let ok = false
+    try {
+      ok = await this.localAuth.authenticate(tr('authenticate_to_login'))
+    } catch {
+      // As a refusal.
+    }
+    if (!ok) return
+    appLock.unlock()
+    nav.go(Routes.devices, {})
+  }
+
+  // ---- Backup import ----
+
+  /**
+   * Merges imported devices: each replaces the stored device of its id and moves to the end, in file
+   * order (of a file's devices sharing an id the last stays). Resolves once the list is in storage;
+   * when it cannot be written the list goes back as it was and the error is passed on.
+   */
+  async importDevices(devices: readonly DataModel[]): Promise<void> {
+    if (this._dataListProtected)
+      throw new Error('the stored device list is kept as it was and cannot be replaced')
+    const before = this._deviceList.value
+    const imported = new Map<string | undefined, DataModel>()
+    for (const d of devices) {
+      imported.delete(d.id)
+      imported.set(d.id, d)
+    }
+    this._deviceList.value = [...before.filter((d) => !imported.has(d.id)), ...imported.values()]
+    this.saveAllModels()
+    try {
+      await this.storage.flushed()
+    } catch (error) {
+      this._deviceList.value = before
+      this.saveAllModels()
+      throw error
     }
   }
 }

@@ -18,6 +18,8 @@ export class MyBindings {
         storage: this.platform.store,
         systemBars: this.platform.systemBars,
         appInfo: this.platform.appInfo,
+        fileSaver: this.platform.fileSaver,
+        filePicker: this.platform.filePicker,
         applyTheme: this.applyTheme,
       }),
     )

@@ -34,6 +34,12 @@ export const RemoveAutoControlDialog: Confirmation = Object.freeze({
   titleKey: 'remove_auto_control',
   messageKey: 'hint_delete_auto_control',
 })
+/** After a Save moved an auto control to another number: offers the delete of the old one. */
+export const MovedAutoControlDialog: Confirmation = Object.freeze({
+  titleKey: 'auto_control_moved',
+  messageKey: 'auto_control_moved_hint',
+  confirmKey: 'send',
+})
 
 /**
  * Asks before deleting: `remove` closes the dialog and then runs `onConfirm`, at most once; `cancel`,

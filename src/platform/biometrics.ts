@@ -10,14 +10,13 @@ const RS256 = -257
 // Authenticator data: 32 bytes of RP id hash, then the flags byte; bit 2 is "user verified".
 const FLAGS_OFFSET = 32
 const FLAG_USER_VERIFIED = 0x04
-// WebAuthn answers "no such credential" and "user cancelled" with the same NotAllowedError, so a
-// stored id is given up only after this many failed prompts in a row.
-const FAILURES_BEFORE_FORGETTING = 2
 
-/** The platform authenticator (fingerprint, face, device PIN) as a local unlock gate; no server is involved. */
+/**
+ * The platform authenticator (fingerprint, face, device PIN) as a local unlock gate; no server is
+ * involved. The credential is made when the password is set (enrol), never at the locked screen: there,
+ * whoever holds the phone could otherwise make one of their own and unlock with it.
+ */
 export class WebBiometrics implements Biometrics {
-  private failures = 0
-
   constructor(private readonly store: KeyValueStore) {}
 
   async isDeviceSupported(): Promise<boolean> {
@@ -37,17 +36,15 @@ export class WebBiometrics implements Biometrics {
     }
   }
 
+  /** The authenticator counts as enrolled only once it holds the app's credential. */
   async getAvailableBiometrics(): Promise<string[]> {
-    return (await this.canCheckBiometrics()) ? ['platform'] : []
+    return (await this.canCheckBiometrics()) && this.storedId() !== undefined ? ['platform'] : []
   }
 
   // The browser draws its own prompt, so the reason text has nowhere to go.
   async authenticate(_reason: string): Promise<boolean> {
-    let id = this.storedId()
-    if (!id) {
-      id = await this.register()
-      if (!id) return false
-    }
+    const id = this.storedId()
+    if (!id) return false
     try {
       const credential = await navigator.credentials.get({
         publicKey: {
@@ -57,28 +54,21 @@ export class WebBiometrics implements Biometrics {
           timeout: TIMEOUT_MS,
         },
       })
-      if (!(credential instanceof PublicKeyCredential)) return this.failed()
+      if (!(credential instanceof PublicKeyCredential)) return false
       const response = credential.response as AuthenticatorAssertionResponse
       const flags = new Uint8Array(response.authenticatorData)[FLAGS_OFFSET] ?? 0
-      if ((flags & FLAG_USER_VERIFIED) === 0) return this.failed()
-      this.failures = 0
-      return true
+      return (flags & FLAG_USER_VERIFIED) !== 0
     } catch (error) {
       const name = errorName(error)
-      if (name === 'NotAllowedError') return this.failed()
-      if (name === 'AbortError') return false
+      if (name === 'NotAllowedError' || name === 'AbortError') return false
       throw error
     }
   }
 
-  private storedId(): Uint8Array | undefined {
-    const text = this.store.get(CREDENTIAL_ID_KEY)
-    const id = typeof text === 'string' ? base64UrlToBytes(text) : undefined
-    if (typeof text === 'string' && (!id || id.length === 0)) this.store.remove(CREDENTIAL_ID_KEY)
-    return id && id.length > 0 ? id : undefined
-  }
-
-  private async register(): Promise<Uint8Array | undefined> {
+  /** Makes the app's credential, replacing an earlier one. Resolves false when refused or unavailable. */
+  async enrol(): Promise<boolean> {
+    this.forget()
+    if (!(await this.canCheckBiometrics())) return false
     let credential: Credential | null
     try {
       credential = await navigator.credentials.create({
@@ -101,24 +91,22 @@ export class WebBiometrics implements Biometrics {
       })
     } catch (error) {
       const name = errorName(error)
-      if (name === 'NotAllowedError' || name === 'AbortError' || name === 'InvalidStateError')
-        return undefined
+      if (name === 'NotAllowedError' || name === 'AbortError' || name === 'InvalidStateError') return false
       throw error
     }
-    if (!(credential instanceof PublicKeyCredential)) return undefined
-    const id = new Uint8Array(credential.rawId)
-    this.store.setString(CREDENTIAL_ID_KEY, bytesToBase64Url(id))
-    this.failures = 0
-    return id
+    if (!(credential instanceof PublicKeyCredential)) return false
+    this.store.setString(CREDENTIAL_ID_KEY, bytesToBase64Url(new Uint8Array(credential.rawId)))
+    return true
   }
 
-  private failed(): false {
-    this.failures++
-    if (this.failures >= FAILURES_BEFORE_FORGETTING) {
-      this.store.remove(CREDENTIAL_ID_KEY)
-      this.failures = 0
-    }
-    return false
+  forget(): void {
+    if (this.store.has(CREDENTIAL_ID_KEY)) this.store.remove(CREDENTIAL_ID_KEY)
+  }
+
+  private storedId(): Uint8Array | undefined {
+    const text = this.store.get(CREDENTIAL_ID_KEY)
+    const id = typeof text === 'string' ? base64UrlToBytes(text) : undefined
+    return id && id.length > 0 ? id : undefined
   }
 }
 

@@ -5,7 +5,7 @@ import type { FilePicker, PickedFile } from './types'
 const MIME_TYPES: Record<string, string> = { json: 'application/json' }
 
 export class WebFilePicker implements FilePicker {
-  pick(ext: string): Promise<PickedFile | undefined> {
+  pick(ext: string, maxBytes?: number): Promise<PickedFile | undefined> {
     // Browsers open a file chooser only while handling a tap; without one the promise would never settle.
     if (typeof navigator.userActivation?.isActive === 'boolean' && !navigator.userActivation.isActive) {
       return Promise.reject(new Error('The file chooser can only be opened from a tap.'))
@@ -24,8 +24,11 @@ export class WebFilePicker implements FilePicker {
         const file = input.files?.[0]
         done()
         if (!file) return resolve(undefined)
+        // A file too large is not read at all.
+        if (maxBytes !== undefined && file.size > maxBytes)
+          return resolve({ name: file.name, size: file.size })
         file.arrayBuffer().then(
-          (buffer) => resolve({ name: file.name, bytes: new Uint8Array(buffer) }),
+          (buffer) => resolve({ name: file.name, size: file.size, bytes: new Uint8Array(buffer) }),
           (error: unknown) => reject(error),
         )
       })
@@ -43,22 +46,25 @@ export class WebFilePicker implements FilePicker {
 }
 
 export class NativeFilePicker implements FilePicker {
-  async pick(ext: string): Promise<PickedFile | undefined> {
+  async pick(ext: string, maxBytes?: number): Promise<PickedFile | undefined> {
     const { FilePicker } = await import('@capawesome/capacitor-file-picker')
     const mime = MIME_TYPES[ext.toLowerCase()]
     // Android 9 and older report .json files as octet-stream, which would grey them out.
     const types = mime ? [mime, 'application/octet-stream'] : undefined
     let files
     try {
-      ;({ files } = await FilePicker.pickFiles({ ...(types ? { types } : {}), limit: 1, readData: true }))
+      // With a size limit the content is read only after the size is known.
+      const readData = maxBytes === undefined
+      ;({ files } = await FilePicker.pickFiles({ ...(types ? { types } : {}), limit: 1, readData }))
     } catch (error) {
       if (isCancellation(error)) return undefined
       throw error
     }
     const file = files[0]
     if (!file) return undefined
-    if (file.data !== undefined) return { name: file.name, bytes: base64ToBytes(file.data) }
-    if (file.path !== undefined) return { name: file.name, path: file.path }
+    if (maxBytes !== undefined && file.size > maxBytes) return { name: file.name, size: file.size }
+    if (file.data !== undefined) return { name: file.name, size: file.size, bytes: base64ToBytes(file.data) }
+    if (file.path !== undefined) return { name: file.name, size: file.size, path: file.path }
     throw new Error(`The picker returned neither the content nor a path of ${file.name}`)
   }
 

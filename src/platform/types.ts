@@ -36,6 +36,13 @@ export interface Biometrics {
   getAvailableBiometrics(): Promise<string[]>
   /** Shows the platform prompt. Resolves true on success, false on refusal or cancellation. */
   authenticate(reason: string): Promise<boolean>
+  /**
+   * Where unlocking needs a credential of the app's own (WebAuthn), makes one: called when a password
+   * is set, the only moment the user has just proved to be the owner. Resolves whether one was made.
+   */
+  enrol?(): Promise<boolean>
+  /** Drops that credential (the password was removed). */
+  forget?(): void
 }
 
 export interface SaveFileRequest {
@@ -52,6 +59,8 @@ export interface FileSaver {
 
 export interface PickedFile {
   name: string
+  /** The file's size in bytes, where the picker tells it. */
+  size?: number
   /** The content when the picker delivers it. */
   bytes?: Uint8Array
   /** A path to read when no content was delivered. */
@@ -59,8 +68,11 @@ export interface PickedFile {
 }
 
 export interface FilePicker {
-  /** Resolves undefined when the user cancels. */
-  pick(ext: string): Promise<PickedFile | undefined>
+  /**
+   * Resolves undefined when the user cancels. A file over `maxBytes` is not read: it comes back with
+   * its size only.
+   */
+  pick(ext: string, maxBytes?: number): Promise<PickedFile | undefined>
   readPath(path: string): Promise<Uint8Array>
 }
 

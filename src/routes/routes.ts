@@ -1,6 +1,5 @@
 import type { Component } from 'vue'
 import type { PasswordScreenType } from '@/core/enum'
-import type { TranslationKey } from '@/core/i18n/translations'
 
 export const Routes = {
   splash: '/auth/splash',
@@ -66,8 +65,6 @@ export interface RouteDef {
   load: () => Promise<Component>
   /** Entered only with a parameter map; without one (a bare restored location) the splash decides again. */
   guarded: boolean
-  /** Catalogue key of the title of a screen that is not built yet. */
-  title?: TranslationKey
 }
 
 const lazy =
@@ -75,15 +72,8 @@ const lazy =
   () =>
     load().then((m) => m.default)
 
-const Pending = lazy(() => import('@/screens/PendingScreen.vue'))
-
-function route(
-  name: RouteName,
-  load: () => Promise<Component>,
-  guarded = false,
-  title?: TranslationKey,
-): RouteDef {
-  return { name, load, guarded, title }
+function route(name: RouteName, load: () => Promise<Component>, guarded = false): RouteDef {
+  return { name, load, guarded }
 }
 
 // Registered in this order; every name is its path.
@@ -101,16 +91,47 @@ export const routeTable: readonly RouteDef[] = [
     Routes.generalSetting,
     lazy(() => import('@/screens/main/settings/general_setting/GeneralSettingScreen.vue')),
   ),
-  route(Routes.users, Pending, false, 'users'),
-  route(Routes.password, Pending, true, 'enter_password'),
-  route(Routes.addUser, Pending, false, 'add_user'),
-  route(Routes.zone, Pending, false, 'zones'),
-  route(Routes.zoneDetail, Pending, false, 'zone'),
-  route(Routes.wirelessZones, Pending, false, 'wireless_zones'),
-  route(Routes.addWirelessZone, Pending, false, 'add_wireless_zone'),
-  route(Routes.autoControl, Pending, false, 'auto_control'),
-  route(Routes.addAutoControl, Pending, false, 'add_auto_control'),
-  route(Routes.voiceMessages, Pending, false, 'voice_messages'),
+  route(
+    Routes.users,
+    lazy(() => import('@/screens/main/settings/users/UsersScreen.vue')),
+  ),
+  route(
+    Routes.password,
+    lazy(() => import('@/screens/auth/PasswordScreen.vue')),
+    true,
+  ),
+  route(
+    Routes.addUser,
+    lazy(() => import('@/screens/main/settings/users/AddUserScreen.vue')),
+  ),
+  route(
+    Routes.zone,
+    lazy(() => import('@/screens/main/settings/zone/ZoneScreen.vue')),
+  ),
+  route(
+    Routes.zoneDetail,
+    lazy(() => import('@/screens/main/settings/zone_detail/ZoneDetailScreen.vue')),
+  ),
+  route(
+    Routes.wirelessZones,
+    lazy(() => import('@/screens/main/settings/wireless_zones/WirelessZonesScreen.vue')),
+  ),
+  route(
+    Routes.addWirelessZone,
+    lazy(() => import('@/screens/main/settings/add_wireless_zone/AddWirelessZoneScreen.vue')),
+  ),
+  route(
+    Routes.autoControl,
+    lazy(() => import('@/screens/main/settings/auto_control/AutoControlScreen.vue')),
+  ),
+  route(
+    Routes.addAutoControl,
+    lazy(() => import('@/screens/main/settings/add_auto_control/AddAutoControlScreen.vue')),
+  ),
+  route(
+    Routes.voiceMessages,
+    lazy(() => import('@/screens/main/settings/voice_messages/VoiceMessagesScreen.vue')),
+  ),
   route(
     Routes.changePassword,
     lazy(() => import('@/screens/main/settings/general_setting/ChangePasswordScreen.vue')),
@@ -127,7 +148,10 @@ export const routeTable: readonly RouteDef[] = [
     Routes.deviceInfo,
     lazy(() => import('@/screens/main/settings/device_info/DeviceInfoScreen.vue')),
   ),
-  route(Routes.appSettings, Pending, false, 'app_settings'),
+  route(
+    Routes.appSettings,
+    lazy(() => import('@/screens/main/settings/app_settings/AppSettingsScreen.vue')),
+  ),
   route(
     Routes.setPasswordApp,
     lazy(() => import('@/screens/auth/SetPasswordAppScreen.vue')),
@@ -146,7 +170,10 @@ export const routeTable: readonly RouteDef[] = [
     Routes.releSetting,
     lazy(() => import('@/screens/main/settings/rele_setting/ReleSettingScreen.vue')),
   ),
-  route(Routes.about, Pending, false, 'about_us'),
+  route(
+    Routes.about,
+    lazy(() => import('@/screens/main/settings/about/AboutScreen.vue')),
+  ),
 ]
 
 const byName = new Map<string, RouteDef>(routeTable.map((r) => [r.name, r]))

@@ -1,6 +1,8 @@
 // The screen stack: what the user sees, and the one back chain of every platform. The page view and
 // the browser's history follow it; nothing else decides what is on screen.
 import { shallowRef, type ShallowRef } from 'vue'
+import { allowedWhileLocked, appLock } from '@/core/lock'
+import { PasswordScreenType } from '@/core/enum'
 import type { Navigator } from './navigator'
 import { routeDef, Routes, type ParamsOf, type RouteName } from './routes'
 
@@ -38,6 +40,9 @@ export class NavStack implements Navigator {
     // A guarded screen reached without its map (a caller outside the type-checker) starts over at the splash.
     if (routeDef(name).guarded && (params === undefined || params === null))
       return this.entry(Routes.splash, {})
+    // While the app is locked every screen but the splash and the verify screen is the verify screen.
+    if (appLock.locked && !allowedWhileLocked(name, params))
+      return this.entry(Routes.password, { type: PasswordScreenType.verify })
     const map = (params ?? {}) as Readonly<Record<string, unknown>>
     return { key: `${this.prefix}${this.nextKey++}`, name, params: map }
   }

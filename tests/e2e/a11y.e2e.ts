@@ -8,7 +8,9 @@ import { afterAll, beforeAll, describe, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { baseURL, launch, phone, type Phone } from './fixtures/app'
 import { pushRoute } from './fixtures/screens'
+import { AutoModel } from '@/model/AutoModel'
 import { DataModel } from '@/model/DataModel'
+import { ZoneModel } from '@/model/ZoneModel'
 import { enTranslations, type TranslationKey } from '@/core/i18n/en'
 import { faTranslations } from '@/core/i18n/fa'
 
@@ -33,15 +35,32 @@ const translate =
 
 const villa = { name: 'Villa Lavasan', number: '09121234567' }
 const shop = { name: 'فروشگاه مرکزی', number: '09351112233' }
+const villaRecord = new DataModel({
+  id: '1',
+  name: villa.name,
+  deviceNumber: villa.number,
+  password: '1234',
+  isAdmin: true,
+  iconIndex: 2,
+})
+villaRecord.wirelessZones = [
+  new ZoneModel({ id: 'w1', zoneNumber: '03', partitionNumber: '01', name: 'Window' }),
+]
+villaRecord.autoControls = [
+  Object.assign(
+    new AutoModel({
+      id: 'a1',
+      autoDeviceNumber: '1',
+      hour: '22',
+      minute: '30',
+      partitionNumber: '01',
+      orderName: 'Night',
+    }),
+    { days: [true, false, true, false, false, false, true] },
+  ),
+]
 const devices = [
-  new DataModel({
-    id: '1',
-    name: villa.name,
-    deviceNumber: villa.number,
-    password: '1234',
-    isAdmin: true,
-    iconIndex: 2,
-  }),
+  villaRecord,
   new DataModel({ id: '2', name: shop.name, deviceNumber: shop.number, password: '3958', iconIndex: 4 }),
 ].map((d) => d.convertToJson())
 
@@ -247,20 +266,18 @@ async function generalSettings(page: Page, t: T): Promise<Locator> {
   return top(page)
 }
 
+async function appSettings(page: Page, t: T): Promise<Locator> {
+  const main = await settingsTab(page, t)
+  await button(main, t('app_settings')).click()
+  await button(await top(page), t('get_file')).waitFor()
+  return top(page)
+}
+
 async function fromGeneral(page: Page, t: T, key: TranslationKey): Promise<Locator> {
   await button(await generalSettings(page, t), t(key)).click()
   await settle(page)
   return top(page)
 }
-
-const placeholders = [
-  'users',
-  'zones',
-  'wireless_zones',
-  'auto_control',
-  'voice_messages',
-  'app_settings',
-] as const satisfies readonly TranslationKey[]
 
 const screens: Screen[] = [
   {
@@ -450,16 +467,189 @@ const screens: Screen[] = [
       return [...closed, ...(await check())]
     },
   },
-  ...placeholders.map((key): Screen => ({
-    name: `settings entry ${key}`,
+  {
+    name: 'wired zones and a zone with its type drop-down and message',
     withDevices: true,
     reach: async (page, t, check) => {
       const main = await settingsTab(page, t)
-      await button(main, t(key)).click()
-      await (await top(page)).getByText(t(key), { exact: true }).waitFor()
+      await button(main, t('zones')).click()
+      const list = await top(page)
+      await list.getByText(`${t('zone')} 1`, { exact: true }).waitFor()
+      const listed = await check()
+      await list.getByText(`${t('zone')} 1`, { exact: true }).click()
+      const form = await top(page)
+      await button(form, t('save')).click()
+      await page.getByRole('status').waitFor()
+      const refused = await check()
+      await form.getByRole('button', { name: new RegExp(`^${t('zone_type')} :`) }).click()
+      await page.getByRole('listbox').waitFor()
+      return [...listed, ...refused, ...(await check())]
+    },
+  },
+  {
+    name: 'wireless zones with the remove dialog',
+    withDevices: true,
+    reach: async (page, t, check) => {
+      const main = await settingsTab(page, t)
+      await button(main, t('wireless_zones')).click()
+      const list = await top(page)
+      await list.getByText('Window', { exact: true }).waitFor()
+      const listed = await check()
+      await button(list, t('remove')).click()
+      await page.getByRole('dialog').waitFor()
+      return [...listed, ...(await check())]
+    },
+  },
+  {
+    name: 'add wireless zone with its message',
+    withDevices: true,
+    reach: async (page, t, check) => {
+      const main = await settingsTab(page, t)
+      await button(main, t('wireless_zones')).click()
+      await button(await top(page), t('add_wireless_zone')).click()
+      const form = await top(page)
+      await form.getByRole('heading', { name: t('add_wireless_zone') }).waitFor()
+      const empty = await check()
+      await button(form, t('save')).click()
+      await page.getByRole('status').waitFor()
+      return [...empty, ...(await check())]
+    },
+  },
+  {
+    name: 'auto controls with the remove dialog',
+    withDevices: true,
+    reach: async (page, t, check) => {
+      const main = await settingsTab(page, t)
+      await button(main, t('auto_control')).click()
+      const list = await top(page)
+      await list.getByText('Night', { exact: true }).waitFor()
+      const listed = await check()
+      await button(list, t('remove')).click()
+      await page.getByRole('dialog').waitFor()
+      return [...listed, ...(await check())]
+    },
+  },
+  {
+    name: 'edit auto control with its message and the moved dialog',
+    withDevices: true,
+    smsFails: true,
+    reach: async (page, t, check) => {
+      const main = await settingsTab(page, t)
+      await button(main, t('auto_control')).click()
+      await (await top(page)).getByText('Night', { exact: true }).click()
+      const form = await top(page)
+      await form.getByRole('heading', { name: t('edit_auto_control') }).waitFor()
+      const shown = await check()
+      await form.getByRole('button', { name: new RegExp(`^${t('auto_control_number')} :`) }).click()
+      // The sheet's content is a page of its own to the settle check, so it is left unchecked.
+      const sheet = page.locator('ion-modal.picker-sheet')
+      await sheet.getByRole('button', { name: '2', exact: true }).click()
+      await sheet.locator('ion-picker-column-option.selected', { hasText: '2' }).waitFor()
+      await button(sheet, t('set')).click()
+      await sheet.waitFor({ state: 'detached' })
+      await button(form, t('save')).click()
+      await page.getByRole('dialog').waitFor()
+      return [...shown, ...(await check())]
+    },
+  },
+  {
+    name: 'users list, empty and with a user, and its delete dialog',
+    withDevices: true,
+    reach: async (page, t, check) => {
+      const main = await settingsTab(page, t)
+      await button(main, t('users')).click()
+      await button(await top(page), t('add_user')).waitFor()
+      const empty = await check()
+      await button(await top(page), t('add_user')).click()
+      const form = await top(page)
+      await form.getByRole('textbox', { name: `${t('name_user')} :`, exact: true }).fill('Ali Rezaei')
+      await form
+        .getByRole('textbox', { name: `${t('phone_number_user')} :`, exact: true })
+        .fill('09123334444')
+      await button(form, t('save')).click()
+      await page.evaluate(() => history.back())
+      const list = await top(page)
+      await button(list, t('delete_user')).waitFor()
+      const filled = await check()
+      await button(list, t('delete_user')).click()
+      await page.getByRole('dialog').waitFor()
+      return [...empty, ...filled, ...(await check())]
+    },
+  },
+  {
+    name: 'user form with its messages and an open drop-down',
+    withDevices: true,
+    reach: async (page, t, check) => {
+      const main = await settingsTab(page, t)
+      await button(main, t('users')).click()
+      await button(await top(page), t('add_user')).click()
+      const form = await top(page)
+      await button(form, t('save')).waitFor()
+      const empty = await check()
+      await button(form, t('save')).click()
+      await form.getByText(t('please_enter_the_field'), { exact: true }).first().waitFor()
+      const errors = await check()
+      await form.getByRole('button', { name: new RegExp(`^${t('sms_type')} :`) }).click()
+      await page.getByRole('listbox').waitFor()
+      return [...empty, ...errors, ...(await check())]
+    },
+  },
+  {
+    name: 'voice messages',
+    withDevices: true,
+    reach: async (page, t, check) => {
+      const main = await settingsTab(page, t)
+      await button(main, t('voice_messages')).click()
+      await button(await top(page), t('record'))
+        .first()
+        .waitFor()
       return check()
     },
-  })),
+  },
+  {
+    name: 'app settings with the theme drop-down open',
+    withDevices: true,
+    reach: async (page, t, check) => {
+      const screen = await appSettings(page, t)
+      const closed = await check()
+      await screen.getByRole('button', { name: new RegExp(`^${t('app_theme')} :`) }).click()
+      await page.getByRole('listbox').waitFor()
+      return [...closed, ...(await check())]
+    },
+  },
+  {
+    name: 'about',
+    withDevices: true,
+    reach: async (page, t, check) => {
+      await button(await appSettings(page, t), t('priview')).click()
+      await (await top(page)).getByRole('heading', { name: t('about_us') }).waitFor()
+      return check()
+    },
+  },
+  {
+    name: 'password set and verify, with their messages',
+    withDevices: true,
+    reach: async (page, t, check) => {
+      await button(await appSettings(page, t), t('set')).click()
+      const screen = await top(page)
+      const repeat = screen.getByRole('textbox', { name: `${t('confirm_password')} :`, exact: true })
+      await repeat.waitFor()
+      const empty = await check()
+      await screen.getByRole('textbox', { name: `${t('enter_password')} :`, exact: true }).fill('2580')
+      await repeat.fill('2589')
+      await button(screen, t('save')).click()
+      await screen.getByText(t('passwords_do_not_match'), { exact: true }).waitFor()
+      const mismatch = await check()
+      await repeat.fill('2580')
+      await button(screen, t('save')).click()
+      await button(await top(page), t('enter')).waitFor()
+      const verify = await top(page)
+      await verify.getByRole('textbox').fill('1111')
+      await button(verify, t('enter')).click()
+      await verify.getByText(t('invalid_password'), { exact: true }).waitFor()
+      return [...empty, ...mismatch, ...(await check())]
+    },
+  },
 ]
 
 const looks: [Lang, boolean][] = [

@@ -4,7 +4,10 @@ import { afterAll, beforeAll, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch } from './fixtures/app'
 import { backButton, landsOn, pushRoute, started, topPage } from './fixtures/screens'
+import { AutoModel } from '@/model/AutoModel'
 import { DataModel } from '@/model/DataModel'
+import { UserModel } from '@/model/UserModel'
+import { ZoneModel } from '@/model/ZoneModel'
 import { enTranslations, type TranslationKey } from '@/core/i18n/en'
 import { faTranslations } from '@/core/i18n/fa'
 
@@ -199,4 +202,253 @@ it.each(combos)('%s, dark %s', async (lang, isDark) => {
     .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0))
   await shot(page, 'devices-many-end')
   await m.context.close()
+
+  // Wired zones, wireless zones and auto controls.
+  const zoned = new DataModel({
+    id: '1',
+    name: 'Villa Lavasan',
+    deviceNumber: '09121234567',
+    password: '1234',
+    isAdmin: true,
+    iconIndex: 2,
+  })
+  zoned.zones[0]!.name = 'Hall'
+  zoned.zones[1]!.name = 'در ورودی'
+  zoned.zones[1]!.zoneType = 4
+  zoned.wirelessZones = [
+    new ZoneModel({ id: 'w1', zoneNumber: '07', partitionNumber: '01', name: 'Window' }),
+    new ZoneModel({
+      id: 'w2',
+      zoneNumber: '03',
+      partitionNumber: '02',
+      name: 'پنجره آشپزخانه',
+      disableZone: true,
+    }),
+    new ZoneModel({ id: 'w3' }),
+  ]
+  const night = new AutoModel({
+    id: 'a1',
+    autoDeviceNumber: '1',
+    hour: '22',
+    minute: '30',
+    partitionNumber: '01',
+    orderName: 'Night',
+  })
+  night.days = [true, false, true, false, true, false, false]
+  const morning = new AutoModel({
+    id: 'a2',
+    autoDeviceNumber: '2',
+    hour: '07',
+    minute: '05',
+    partitionNumber: '02',
+    orderName: 'خاموش کردن رله حیاط پشتی ساختمان',
+    order: 4,
+  })
+  morning.days = [false, true, true, true, true, true, true]
+  zoned.autoControls = [night, morning]
+  const z = await started(browser, {
+    store: { lang, isDark, dataList: [zoned.convertToJson()] },
+    colorScheme: isDark ? 'dark' : 'light',
+  })
+  page = z.page
+  await landsOn(page, '/user/devices')
+  await button(page, 'Villa Lavasan 09121234567').click()
+  await landsOn(page, '/auth/main')
+  await button(page, t('settings')).click()
+  await button(page, t('zones')).click()
+  await landsOn(page, '/settings/zone')
+  await shot(page, 'zones')
+  await topPage(page).getByText('Hall', { exact: true }).click()
+  await landsOn(page, '/settings/zone-detail')
+  await shot(page, 'zone-detail')
+  await topPage(page)
+    .getByRole('button', { name: new RegExp(`^${t('zone_type')} :`) })
+    .click()
+  await shot(page, 'zone-type-dropdown')
+  await page.keyboard.press('Escape')
+  await backButton(page).click()
+  await landsOn(page, '/settings/zone')
+  await backButton(page).click()
+  await landsOn(page, '/auth/main')
+  await button(page, t('wireless_zones')).click()
+  await landsOn(page, '/settings/wireless-zones')
+  await shot(page, 'wireless-zones')
+  await button(page, t('remove')).first().click()
+  await shot(page, 'wireless-zone-remove-dialog')
+  await button(page, t('cancel')).click()
+  await button(page, t('add_wireless_zone')).click()
+  await landsOn(page, '/settings/add-wireless-zone')
+  await button(page, t('save')).click()
+  await shot(page, 'add-wireless-zone-error')
+  await page.getByRole('status').waitFor({ state: 'detached', timeout: 10_000 })
+  await topPage(page)
+    .getByRole('button', { name: new RegExp(`^${t('wireless_zone_number')} :`) })
+    .click()
+  await shot(page, 'wireless-zone-number-sheet')
+  await page
+    .locator('ion-modal.picker-sheet')
+    .getByRole('button', { name: t('cancel'), exact: true })
+    .click()
+  await page.locator('ion-modal.picker-sheet').waitFor({ state: 'detached' })
+  await backButton(page).click()
+  await landsOn(page, '/settings/wireless-zones')
+  await backButton(page).click()
+  await landsOn(page, '/auth/main')
+  await button(page, t('auto_control')).click()
+  await landsOn(page, '/settings/auto-control')
+  await shot(page, 'auto-controls')
+  await topPage(page).getByText('Night', { exact: true }).click()
+  await landsOn(page, '/settings/add-auto-control')
+  await shot(page, 'edit-auto-control')
+  await topPage(page)
+    .locator('ion-content')
+    .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0))
+  await shot(page, 'edit-auto-control-bottom')
+  await topPage(page)
+    .getByRole('button', { name: new RegExp(`^${t('auto_control_number')} :`) })
+    .click()
+  const numbers = page.locator('ion-modal.picker-sheet')
+  await numbers.getByRole('button', { name: '5', exact: true }).click()
+  await numbers.locator('ion-picker-column-option.selected', { hasText: '5' }).waitFor()
+  await numbers.getByRole('button', { name: t('set'), exact: true }).click()
+  await numbers.waitFor({ state: 'detached' })
+  await button(page, t('save')).click()
+  await shot(page, 'auto-control-moved-dialog')
+  await z.context.close()
+
+  // Users and voice messages.
+  const withUsers = new DataModel({
+    id: '1',
+    name: 'Villa Lavasan',
+    deviceNumber: '09121234567',
+    password: '1234',
+    isAdmin: true,
+    iconIndex: 2,
+  })
+  withUsers.users = [
+    new UserModel({
+      id: 'a',
+      userNumber: '01',
+      name: 'Ali Rezaei',
+      phoneNumber: '09123334444',
+      remoteNumber: '00',
+    }),
+    new UserModel({
+      id: 'b',
+      userNumber: '02',
+      name: 'مریم احمدی',
+      phoneNumber: '09125556666',
+      remoteNumber: '12',
+    }),
+    new UserModel({
+      id: 'c',
+      userNumber: '15',
+      name: 'Guard with a long name',
+      phoneNumber: '+989121112222',
+    }),
+  ]
+  const u = await started(browser, {
+    store: { lang, isDark, dataList: [withUsers.convertToJson()] },
+    colorScheme: isDark ? 'dark' : 'light',
+  })
+  page = u.page
+  await landsOn(page, '/user/devices')
+  await button(page, 'Villa Lavasan 09121234567').click()
+  await landsOn(page, '/auth/main')
+  await button(page, t('settings')).click()
+  await button(page, t('users')).click()
+  await landsOn(page, '/settings/users')
+  await shot(page, 'users')
+  await button(page, t('delete_user')).first().click()
+  await shot(page, 'users-delete-dialog')
+  await button(page, t('cancel')).click()
+  await topPage(page).getByText('مریم احمدی', { exact: true }).click()
+  await landsOn(page, '/settings/add-user')
+  await shot(page, 'edit-user')
+  await topPage(page)
+    .locator('ion-content')
+    .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0))
+  await shot(page, 'edit-user-bottom')
+  await backButton(page).click()
+  await landsOn(page, '/settings/users')
+  await button(page, t('add_user')).click()
+  await landsOn(page, '/settings/add-user')
+  await button(page, t('save')).click()
+  await shot(page, 'add-user-error')
+  await topPage(page)
+    .getByRole('button', { name: new RegExp(`^${t('remote_number')} :`) })
+    .click()
+  await shot(page, 'add-user-remote-sheet')
+  await page
+    .locator('ion-modal.picker-sheet')
+    .getByRole('button', { name: t('cancel'), exact: true })
+    .click()
+  await page.locator('ion-modal.picker-sheet').waitFor({ state: 'detached' })
+  await topPage(page)
+    .getByRole('button', { name: new RegExp(`^${t('access_mode')} :`) })
+    .click()
+  await shot(page, 'add-user-dropdown')
+  await page.keyboard.press('Escape')
+  await backButton(page).click()
+  await landsOn(page, '/settings/users')
+  await backButton(page).click()
+  await landsOn(page, '/auth/main')
+  await button(page, t('voice_messages')).click()
+  await landsOn(page, '/settings/voice-messages')
+  await shot(page, 'voice-messages')
+  await u.context.close()
+
+  // The app's own settings, the about page and the app lock.
+  const a = await started(browser, {
+    store: {
+      lang,
+      isDark,
+      dataList: [
+        new DataModel({
+          id: '71',
+          name: 'خانه باغ',
+          deviceNumber: '09127654321',
+          password: '2468',
+          iconIndex: 3,
+        }),
+      ].map((d) => d.convertToJson()),
+    },
+    colorScheme: isDark ? 'dark' : 'light',
+  })
+  page = a.page
+  await landsOn(page, '/user/devices')
+  await button(page, 'خانه باغ 09127654321').click()
+  await landsOn(page, '/auth/main')
+  await button(page, t('settings')).click()
+  await button(page, t('app_settings')).click()
+  await landsOn(page, '/settings/app-settings')
+  await shot(page, 'app-settings')
+  await topPage(page)
+    .getByRole('button', { name: new RegExp(`^${t('app_theme')} :`) })
+    .click()
+  await shot(page, 'app-settings-theme-menu')
+  await page.keyboard.press('Escape')
+  await button(page, t('priview')).click()
+  await landsOn(page, '/settings/about')
+  await shot(page, 'about')
+  await topPage(page)
+    .locator('ion-content')
+    .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0))
+  await shot(page, 'about-bottom')
+  await backButton(page).click()
+  await landsOn(page, '/settings/app-settings')
+  await button(page, t('set')).click()
+  await landsOn(page, '/auth/password')
+  await topPage(page).getByRole('textbox').first().fill('2580')
+  await topPage(page).getByRole('textbox').nth(1).fill('25')
+  await button(page, t('save')).click()
+  await shot(page, 'password-set-mismatch')
+  await topPage(page).getByRole('textbox').nth(1).fill('2580')
+  await button(page, t('save')).click()
+  await button(page, t('enter')).waitFor()
+  await landsOn(page, '/auth/password')
+  await topPage(page).getByRole('textbox').fill('1111')
+  await button(page, t('enter')).click()
+  await shot(page, 'password-verify-invalid')
+  await a.context.close()
 })

@@ -5,6 +5,15 @@ import { currentLocale, isEnglishLocale, lookup, _enLocale } from '@/core/i18n/t
 import { resetRegistry } from '@/core/registry'
 import { MemoryStore } from '@/platform/memory_store'
 
+// These tests touch no file.
+const noFiles = {
+  fileSaver: { save: () => Promise.reject(new Error('no saver')) },
+  filePicker: {
+    pick: () => Promise.reject(new Error('no picker')),
+    readPath: () => Promise.reject(new Error('no picker')),
+  },
+}
+
 function make(initial: Record<string, unknown> = {}) {
   const store = new MemoryStore(initial)
   const bars: boolean[] = []
@@ -14,6 +23,7 @@ function make(initial: Record<string, unknown> = {}) {
     systemBars: { apply: async (d) => void bars.push(d) },
     appInfo: { version: async () => '2.0.1' },
     applyTheme: (d) => themes.push(d),
+    ...noFiles,
   })
   return { store, config, bars, themes }
 }
@@ -83,6 +93,7 @@ describe('ConfigController', () => {
       systemBars: { apply: async () => {} },
       appInfo: { version: async () => '1' },
       applyTheme: () => {},
+      ...noFiles,
     })
     next.onInit()
     expect(next.language.value).toBe(LanguageEnum.en)

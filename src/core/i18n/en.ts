@@ -319,6 +319,19 @@ const table = {
   stored_devices_unreadable: 'Some saved devices could not be read. A copy of the stored data was kept.',
   // Added by the app: a failure that no screen handled.
   unexpected_error: 'Something went wrong. Please try again; your saved devices are kept.',
+  // Added by the app: the hour wheel's name, and the offer after an auto control moved to another number.
+  hour: 'Hour',
+  auto_control_moved: 'Auto Control Moved',
+  auto_control_moved_hint:
+    'The panel still runs this schedule under its old number. Do you want to send the delete of the old number?',
+  // Added by the app: a saved user moved to another number still holds the old one on the panel.
+  delete_old_user_number: 'Delete Old User Number',
+  hint_delete_old_user_number:
+    'This user now has another user number. Do you want to delete the old number on the device too?',
+  // Added by the app: setting the app password asks for it twice.
+  passwords_do_not_match: 'The two passwords do not match.',
+  // Added by the app: a picked file too large to be a backup (the limit is BACKUP_MAX_BYTES).
+  backup_file_too_large: 'The selected file is larger than 64 MB, too large to be a backup file.',
 }
 
 export type TranslationKey = keyof typeof table

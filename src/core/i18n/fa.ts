@@ -318,4 +318,17 @@ export const faTranslations: Readonly<Record<TranslationKey, string>> = Object.f
     'برخی از دستگاه‌های ذخیره‌شده خوانده نشدند. یک نسخه از داده‌های ذخیره‌شده نگه داشته شد.',
   // Added by the app: a failure that no screen handled.
   unexpected_error: 'مشکلی پیش آمد. لطفاً دوباره تلاش کنید؛ دستگاه‌های ذخیره‌شده شما حفظ شده‌اند.',
+  // Added by the app: the hour wheel's name, and the offer after an auto control moved to another number.
+  hour: 'ساعت',
+  auto_control_moved: 'کنترل خودکار جابه‌جا شد',
+  auto_control_moved_hint:
+    'دستگاه هنوز این برنامه را با شماره قبلی اجرا می‌کند. آیا می‌خواهید فرمان حذف شماره قبلی ارسال شود؟',
+  // Added by the app: a saved user moved to another number still holds the old one on the panel.
+  delete_old_user_number: 'حذف شماره قبلی کاربر',
+  hint_delete_old_user_number:
+    'این کاربر اکنون شماره کاربری دیگری دارد. آیا می‌خواهید شماره قبلی هم روی دستگاه حذف شود؟',
+  // Added by the app: setting the app password asks for it twice.
+  passwords_do_not_match: 'دو رمز وارد شده یکسان نیستند.',
+  // Added by the app: a picked file too large to be a backup (the limit is BACKUP_MAX_BYTES).
+  backup_file_too_large: 'فایل انتخاب‌شده بزرگ‌تر از 64 مگابایت است و نمی‌تواند فایل پشتیبان باشد.',
 } satisfies Record<TranslationKey, string>)

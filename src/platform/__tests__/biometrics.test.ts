@@ -41,9 +41,10 @@ describe('WebBiometrics', () => {
   })
   afterEach(() => vi.unstubAllGlobals())
 
-  it('registers a platform credential on first use, keeps its id and then asks for it', async () => {
+  it('makes a platform credential on enrol, keeps its id and then asks for exactly it', async () => {
     const bio = new WebBiometrics(store)
-    await expect(bio.authenticate('unlock')).resolves.toBe(true)
+    await expect(bio.getAvailableBiometrics()).resolves.toEqual([])
+    await expect(bio.enrol()).resolves.toBe(true)
 
     const options = create.mock.calls[0]?.[0].publicKey
     expect(options.authenticatorSelection).toEqual({
@@ -54,45 +55,67 @@ describe('WebBiometrics', () => {
     expect(options.rp).toEqual({ name: 'VESK' })
     expect(options.pubKeyCredParams.map((p: { alg: number }) => p.alg)).toEqual([-7, -257])
     expect(store.get(CREDENTIAL_ID_KEY)).toBe(RAW_ID_TEXT)
+    await expect(bio.getAvailableBiometrics()).resolves.toEqual(['platform'])
 
+    await expect(bio.authenticate('unlock')).resolves.toBe(true)
     const request = get.mock.calls[0]?.[0].publicKey
     expect(request.userVerification).toBe('required')
     expect([...request.allowCredentials[0].id]).toEqual([...RAW_ID])
+  })
 
-    await expect(bio.authenticate('unlock')).resolves.toBe(true)
-    expect(create).toHaveBeenCalledTimes(1)
-    await expect(bio.getAvailableBiometrics()).resolves.toEqual(['platform'])
+  it('never makes a credential at the prompt: without one it refuses at once', async () => {
+    const bio = new WebBiometrics(store)
+    await expect(bio.authenticate('unlock')).resolves.toBe(false)
+    expect(create).not.toHaveBeenCalled()
+    expect(get).not.toHaveBeenCalled()
+  })
+
+  it('forget drops the credential, so the authenticator no longer counts as enrolled', async () => {
+    store.setString(CREDENTIAL_ID_KEY, RAW_ID_TEXT)
+    const bio = new WebBiometrics(store)
+    bio.forget()
+    expect(store.has(CREDENTIAL_ID_KEY)).toBe(false)
+    await expect(bio.getAvailableBiometrics()).resolves.toEqual([])
+    await expect(bio.authenticate('unlock')).resolves.toBe(false)
+  })
+
+  it.each(['NotAllowedError', 'AbortError', 'InvalidStateError'])(
+    'a refused enrolment (%s) leaves no credential, also none from before',
+    async (name) => {
+      store.setString(CREDENTIAL_ID_KEY, 'AAAA')
+      create.mockRejectedValueOnce(domError(name))
+      await expect(new WebBiometrics(store).enrol()).resolves.toBe(false)
+      expect(store.has(CREDENTIAL_ID_KEY)).toBe(false)
+    },
+  )
+
+  it('enrols nothing where no platform authenticator is offered', async () => {
+    vi.stubGlobal(
+      'PublicKeyCredential',
+      Object.assign(FakeCredential, { isUserVerifyingPlatformAuthenticatorAvailable: async () => false }),
+    )
+    await expect(new WebBiometrics(store).enrol()).resolves.toBe(false)
+    expect(create).not.toHaveBeenCalled()
   })
 
   it.each([
-    ['a cancelled registration', 'create', 'NotAllowedError'],
-    ['an aborted registration', 'create', 'AbortError'],
-    ['a cancelled prompt', 'get', 'NotAllowedError'],
-    ['an aborted prompt', 'get', 'AbortError'],
-  ])('reports %s as a refusal', async (_label, call, name) => {
-    ;(call === 'create' ? create : get).mockRejectedValueOnce(domError(name))
+    ['a cancelled prompt', domError('NotAllowedError')],
+    ['an aborted prompt', domError('AbortError')],
+  ])('reports %s as a refusal and keeps the credential', async (_label, error) => {
+    store.setString(CREDENTIAL_ID_KEY, RAW_ID_TEXT)
+    get.mockRejectedValueOnce(error)
     await expect(new WebBiometrics(store).authenticate('unlock')).resolves.toBe(false)
-    expect(store.has(CREDENTIAL_ID_KEY)).toBe(call === 'get')
+    expect(store.get(CREDENTIAL_ID_KEY)).toBe(RAW_ID_TEXT)
   })
 
   it('refuses an assertion made without user verification', async () => {
+    store.setString(CREDENTIAL_ID_KEY, RAW_ID_TEXT)
     get.mockResolvedValueOnce(assertion(0x01))
     await expect(new WebBiometrics(store).authenticate('unlock')).resolves.toBe(false)
   })
 
-  it('gives up a credential that keeps failing and registers a new one', async () => {
-    store.setString(CREDENTIAL_ID_KEY, RAW_ID_TEXT)
-    const bio = new WebBiometrics(store)
-    get.mockRejectedValueOnce(domError('NotAllowedError')).mockRejectedValueOnce(domError('NotAllowedError'))
-    await expect(bio.authenticate('unlock')).resolves.toBe(false)
-    expect(store.get(CREDENTIAL_ID_KEY)).toBe(RAW_ID_TEXT)
-    await expect(bio.authenticate('unlock')).resolves.toBe(false)
-    expect(store.has(CREDENTIAL_ID_KEY)).toBe(false)
-    await expect(bio.authenticate('unlock')).resolves.toBe(true)
-    expect(create).toHaveBeenCalledTimes(1)
-  })
-
   it('passes on failures that are not refusals', async () => {
+    store.setString(CREDENTIAL_ID_KEY, RAW_ID_TEXT)
     get.mockRejectedValueOnce(domError('SecurityError'))
     await expect(new WebBiometrics(store).authenticate('unlock')).rejects.toMatchObject({
       name: 'SecurityError',

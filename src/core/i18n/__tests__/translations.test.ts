@@ -319,7 +319,18 @@ const CATALOGUE_KEYS = [
   'sms_not_available',
 ]
 
-const APP_KEYS = ['store_write_failed', 'stored_devices_unreadable', 'unexpected_error']
+const APP_KEYS = [
+  'store_write_failed',
+  'stored_devices_unreadable',
+  'unexpected_error',
+  'hour',
+  'auto_control_moved',
+  'auto_control_moved_hint',
+  'delete_old_user_number',
+  'hint_delete_old_user_number',
+  'passwords_do_not_match',
+  'backup_file_too_large',
+]
 
 const HINT_KEY = 'if_you_have_just_set_up_the_device_the_default_password_is_3958'
 const enUS: Locale = { languageCode: 'en', countryCode: 'US' }

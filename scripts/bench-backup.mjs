@@ -1,0 +1,307 @@
+// Backup export and import of 500 fully configured devices in a built app, on a phone-sized page at 4x
+// CPU slow-down. Prints the medians and the longest gap between frames while each ran; asserts nothing.
+//   node scripts/bench-backup.mjs [dist] [port]   (dist: $E2E_DIST or dist; port: $BENCH_PORT or 4188)
+import { spawn, execFileSync } from 'node:child_process'
+import { existsSync, readFileSync } from 'node:fs'
+import { chromium } from 'playwright-core'
+
+const dist = process.argv[2] ?? process.env.E2E_DIST ?? 'dist'
+const port = Number(process.argv[3] ?? process.env.BENCH_PORT ?? 4188)
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const RATE = Number(process.env.BENCH_RATE ?? 4)
+const DEVICES = 500
+// A gap between two frames longer than this is a frame the user saw frozen.
+const FROZEN_MS = 100
+
+function chromiumPath() {
+  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (path) return path
+    } catch {
+      // the next one
+    }
+  }
+  throw new Error('No Chromium found. Install it (Debian: apt-get install -y chromium) or set CHROME_PATH.')
+}
+
+const pad = (n) => String(n).padStart(2, '0')
+const zone = (id, name, number, extra = {}) =>
+  JSON.stringify({
+    id,
+    name,
+    partition_number: '01',
+    zone_number: number,
+    just_send_sms: false,
+    ding_dong: false,
+    disable_zone: false,
+    zone_type: 1,
+    ...extra,
+  })
+
+/** The stored JSON text of a device with 50 users, 10 zones, 10 wireless zones and 8 auto controls. */
+function device(n) {
+  const id = String(1_700_000_000_000 + n)
+  const users = Array.from({ length: 50 }, (_, i) =>
+    JSON.stringify({
+      id: `${id}-u${i}`,
+      name: i % 2 ? `کاربر ${i}` : `User ${i}`,
+      partition_number: pad((i % 4) + 1),
+      remote_number: pad(i + 1),
+      is_admin: false,
+      access_call_mode: 1,
+      sms_type: 2,
+      access_mode: 1,
+      phone_number: `0935${String(i).padStart(7, '0')}`,
+      user_number: pad(i + 1),
+      is_management_system: false,
+    }),
+  )
+  const zones = Array.from({ length: 10 }, (_, i) => zone(`${id}-z${i}`, `زون ${i + 1}`, pad(i + 1)))
+  const wireless = Array.from({ length: 10 }, (_, i) =>
+    zone(`${id}-w${i}`, `Wireless ${i + 1}`, pad(i + 11), { ding_dong: true }),
+  )
+  const autos = Array.from({ length: 8 }, (_, i) =>
+    JSON.stringify({
+      id: `${id}-a${i}`,
+      auto_device_number: String(i + 1),
+      hour: pad(i + 6),
+      minute: '30',
+      days: [true, false, true, false, true, false, i % 2 === 0],
+      order: i % 5,
+      order_name: `برنامه ${i + 1}`,
+      partition_number: '01',
+    }),
+  )
+  return JSON.stringify({
+    id,
+    name: n === 0 ? 'Bench first' : `Device ${n}`,
+    device_number: `0912${String(n).padStart(7, '0')}`,
+    is_admin: true,
+    password: String(1000 + n),
+    icon_index: n % 5,
+    rele_name: 'درب پارکینگ',
+    rele_timer: 30,
+    users,
+    zones,
+    wireless_zones: wireless,
+    auto_controls: autos,
+    date_time: '2024-03-05T14:07:09.123',
+    day_number_of_week: 3,
+    is_deactive_speaker: false,
+    alarm_type: 0,
+    smart_alarm_duration: 1,
+    sending_message_language: 0,
+    calendar_type: 0,
+    charge_formula: '*100#',
+  })
+}
+
+// In the page: when an operation starts (the tap on "Get File", the picked file), when its message
+// shows, and every frame drawn in between.
+function recorder() {
+  const b = { start: 0, end: 0, frames: [] }
+  window.__bench = b
+  document.addEventListener(
+    'click',
+    (e) => {
+      if (e.target instanceof Element && e.target.closest('button')?.textContent?.includes('Get File'))
+        b.start = performance.now()
+    },
+    true,
+  )
+  document.addEventListener(
+    'change',
+    (e) => {
+      if (e.target instanceof HTMLInputElement && e.target.type === 'file') b.start = performance.now()
+    },
+    true,
+  )
+  const observer = new MutationObserver(() => {
+    if (b.start && !b.end && document.querySelector('[role="status"]')) b.end = performance.now()
+  })
+  // The script runs before the document has its root element.
+  document.addEventListener('DOMContentLoaded', () =>
+    observer.observe(document.documentElement, { childList: true, subtree: true }),
+  )
+  const frame = () => {
+    if (b.start && !b.end) b.frames.push(performance.now())
+    requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)
+  // Phone browsers download the file; there is no save dialog to wait for.
+  delete window.showSaveFilePicker
+}
+
+const progress = (text) =>
+  process.env.BENCH_DEBUG && console.error(`[${new Date().toISOString().slice(11, 19)}] ${text}`)
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+
+async function measured(page) {
+  await page.waitForFunction(() => window.__bench.end > 0, null, { timeout: 120_000 })
+  const { start, end, frames } = await page.evaluate(() => window.__bench)
+  const times = [start, ...frames, end]
+  let longest = 0
+  let frozen = 0
+  for (let i = 1; i < times.length; i++) {
+    const gap = times[i] - times[i - 1]
+    longest = Math.max(longest, gap)
+    if (gap > FROZEN_MS) frozen++
+  }
+  if (process.env.BENCH_DEBUG)
+    progress(
+      `gaps: ${times
+        .slice(1)
+        .map((t, i) => (t - times[i]).toFixed(0))
+        .filter((g) => g > 50)
+        .join(' ')}`,
+    )
+  return { ms: end - start, longest, frozen }
+}
+
+async function reset(page) {
+  await page.evaluate(() => Object.assign(window.__bench, { start: 0, end: 0, frames: [] }))
+  // The message of the run before has to be gone.
+  await page.locator('[role="status"]').waitFor({ state: 'detached', timeout: 30_000 })
+}
+
+async function toAppSettings(page) {
+  await page.goto('/')
+  await page.getByText('Bench first', { exact: true }).first().click()
+  await page.locator('[data-top][data-route="/auth/main"]').waitFor({ timeout: 60_000 })
+  await page.locator('[data-top] nav').getByRole('button', { name: 'Settings', exact: true }).click()
+  await page.locator('[data-top]').getByRole('button', { name: 'App Settings', exact: true }).click()
+  await page.locator('[data-top][data-route="/settings/app-settings"]').waitFor({ timeout: 60_000 })
+  await page.waitForFunction(() => document.querySelector('.app-navigator[data-settled]'))
+}
+
+async function main() {
+  if (!existsSync(`${dist}/index.html`)) throw new Error(`No build in ${dist}: run \`npm run build\` first.`)
+  const server = spawn(
+    'npx',
+    [
+      'vite',
+      'preview',
+      '--outDir',
+      dist,
+      '--port',
+      String(port),
+      '--strictPort',
+      '--host',
+      '127.0.0.1',
+      '--bypass-lock',
+    ],
+    { stdio: process.env.BENCH_DEBUG ? 'inherit' : 'ignore', detached: true },
+  )
+  const base = `http://127.0.0.1:${port}`
+  try {
+    for (let i = 0; ; i++) {
+      if (
+        await fetch(base).then(
+          (r) => r.ok,
+          () => false,
+        )
+      )
+        break
+      if (i > 150) throw new Error(`the preview server did not answer at ${base}`)
+      await new Promise((r) => setTimeout(r, 200))
+    }
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] })
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      baseURL: base,
+      serviceWorkers: 'block',
+    })
+    await context.addInitScript(recorder)
+    const page = await context.newPage()
+    if (process.env.BENCH_DEBUG) page.on('console', (m) => progress(`console: ${m.text()}`))
+    await page.goto('/favicon.svg')
+    const dataList = Array.from({ length: DEVICES }, (_, n) => device(n))
+    await page.evaluate(
+      async (values) => {
+        const db = await new Promise((resolve, reject) => {
+          const req = indexedDB.open('vesk')
+          req.onupgradeneeded = () => req.result.createObjectStore('kv')
+          req.onsuccess = () => resolve(req.result)
+          req.onerror = () => reject(req.error)
+        })
+        const tx = db.transaction('kv', 'readwrite')
+        for (const [k, v] of Object.entries(values)) tx.objectStore('kv').put(v, k)
+        await new Promise((resolve) => (tx.oncomplete = resolve))
+        db.close()
+      },
+      { dataList, lang: 'en', isDark: true },
+    )
+    progress('seeded')
+    await toAppSettings(page)
+    progress('on the app settings')
+
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE })
+
+    const exports = []
+    let file
+    for (let i = 0; i < RUNS; i++) {
+      await reset(page).catch(() => {})
+      const [download] = await Promise.all([
+        page.waitForEvent('download', { timeout: 120_000 }),
+        page.locator('[data-top]').getByRole('button', { name: 'Get File', exact: true }).click(),
+      ])
+      exports.push(await measured(page))
+      progress(`export ${i + 1}: ${exports.at(-1).ms.toFixed(0)} ms`)
+      file = readFileSync(await download.path())
+    }
+
+    const imports = []
+    for (let i = 0; i < RUNS; i++) {
+      await reset(page).catch(() => {})
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      if (i > 0) await toAppSettings(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE })
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.locator('[data-top]').getByRole('button', { name: 'Upload File', exact: true }).click(),
+      ])
+      await chooser.setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: file })
+      imports.push(await measured(page))
+      progress(`import ${i + 1}: ${imports.at(-1).ms.toFixed(0)} ms`)
+      const text = await page.locator('[role="status"]').textContent()
+      if (!text?.includes('loaded successfully')) throw new Error(`the import failed: ${text}`)
+    }
+
+    const report = (label, runs) => {
+      const frozen = runs.reduce((n, r) => n + r.frozen, 0)
+      console.log(
+        `${label}: median ${median(runs.map((r) => r.ms)).toFixed(0)} ms over ${runs.length} runs` +
+          ` (${runs.map((r) => r.ms.toFixed(0)).join(', ')}); longest gap between frames` +
+          ` ${Math.max(...runs.map((r) => r.longest)).toFixed(0)} ms;` +
+          ` frozen frames (gap over ${FROZEN_MS} ms): ${frozen === 0 ? 'none' : frozen}`,
+      )
+    }
+    console.log(
+      `Backup of ${DEVICES} fully configured devices (${(file.length / 1e6).toFixed(1)} MB), 4x CPU slow-down, 390x844:`,
+    )
+    report('export', exports)
+    report('import', imports)
+    await browser.close()
+  } finally {
+    try {
+      process.kill(-server.pid, 'SIGTERM')
+    } catch {
+      // already gone
+    }
+  }
+}
+
+main().catch((error) => {
+  console.error(error)
+  process.exitCode = 1
+})

@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { backupFileText, BACKUP_MAX_BYTES } from '@/core/backup'
+import { tr } from '@/core/i18n/translations'
+import { currentMessage, dismissMessage, pendingMessages } from '@/core/messages'
+import { put, resetRegistry } from '@/core/registry'
+import { DataModel } from '@/model/DataModel'
+import { MemoryStore } from '@/platform/memory_store'
+import type { FilePicker, FileSaver, PickedFile, SaveFileRequest } from '@/platform/types'
+import { setNavigator } from '@/routes/navigator'
+import { ConfigController } from '../ConfigController'
+import { PublicController } from '../PublicController'
+
+/** A store whose writes of the device list can be made to fail, as a full or broken disk would. */
+class FailingStore extends MemoryStore {
+  failing = false
+  protected override async persistSet(key: string): Promise<void> {
+    if (this.failing && key === 'dataList') throw new Error('QuotaExceededError: the disk is full')
+  }
+}
+
+const utf8 = (text: string) => new TextEncoder().encode(text)
+const device = (id: string, name: string, password = '1234') =>
+  new DataModel({ id, name, deviceNumber: `0912${id}`, password })
+const initial = [device('1', 'Home'), device('2', 'Shop')]
+
+function setup(pickResult: () => Promise<PickedFile | undefined> = async () => undefined) {
+  const store = new FailingStore({ dataList: initial.map((d) => d.convertToJson()) })
+  const saved: SaveFileRequest[] = []
+  const saver: { save: FileSaver['save'] } = { save: async (r) => (saved.push(r), true) }
+  const picker: FilePicker = { pick: () => pickResult(), readPath: async () => utf8('[]') }
+  const went: string[] = []
+  setNavigator({ go: (n) => void went.push(n), push: () => {}, pop: () => {}, back: () => {} })
+  const publicController = put(
+    PublicController,
+    new PublicController(store, {
+      canCheckBiometrics: async () => false,
+      isDeviceSupported: async () => false,
+      getAvailableBiometrics: async () => [],
+      authenticate: async () => false,
+    }),
+  )
+  publicController._loadFromStorage()
+  const config = new ConfigController({
+    storage: store,
+    systemBars: { apply: async () => {} },
+    appInfo: { version: async () => '1' },
+    applyTheme: () => {},
+    fileSaver: { save: (r) => saver.save(r) },
+    filePicker: picker,
+  })
+  return { store, saver, saved, went, config, publicController }
+}
+
+/** Every message shown so far, oldest first. */
+function messages(): [boolean, string][] {
+  const all = [currentMessage.value, ...pendingMessages()].filter((m) => m !== null)
+  return all.map((m) => [m.success, m.text])
+}
+
+beforeEach(() => {
+  resetRegistry()
+  while (currentMessage.value !== null) dismissMessage()
+})
+afterEach(() => setNavigator(undefined))
+
+describe('export', () => {
+  it('hands the saver the indented file under a timestamped name, then reports success', async () => {
+    const { config, saved } = setup()
+    const before = Date.now()
+    await config.makeBackupFile()
+    expect(saved).toHaveLength(1)
+    const [request] = saved
+    expect(new TextDecoder().decode(request!.bytes)).toBe(
+      backupFileText(initial.map((d) => d.convertToJson())),
+    )
+    expect([request!.ext, request!.mimeType]).toEqual(['json', 'application/json'])
+    const stamp = Number(/^vesk_backup_(\d{13})$/.exec(request!.name)?.[1])
+    expect(stamp).toBeGreaterThanOrEqual(before)
+    expect(stamp).toBeLessThanOrEqual(Date.now())
+    expect(messages()).toEqual([[true, 'Backup file created successfully.']])
+  })
+
+  it.each<[string, FileSaver['save'], [boolean, string][]]>([
+    ['a cancelled save dialog shows nothing', async () => false, []],
+    ['a failing saver', () => Promise.reject(new Error('disk')), [[false, 'Failed to create backup file.']]],
+  ])('%s', async (_label, save, expected) => {
+    const { config, saver } = setup()
+    saver.save = save
+    await config.makeBackupFile()
+    expect(messages()).toEqual(expected)
+  })
+
+  it('with no devices there is nothing to export', async () => {
+    const { config, saved, publicController } = setup()
+    for (const d of [...publicController.deviceList.value]) publicController.removeDevice(d)
+    await config.makeBackupFile()
+    expect(saved).toEqual([])
+    expect(messages()).toEqual([[false, 'There is no data to export.']])
+  })
+})
+
+const fileOf = (text: string | Uint8Array): PickedFile => {
+  const bytes = typeof text === 'string' ? utf8(text) : text
+  return { name: 'backup.json', size: bytes.length, bytes }
+}
+const objectOf = (d: DataModel) => JSON.parse(d.convertToJson()) as Record<string, unknown>
+const failedLoad = (detail: RegExp | string) =>
+  expect.stringMatching(
+    new RegExp(
+      `^${tr('failed_to_load_backup_file').replace('.', '\\.')}${typeof detail === 'string' ? detail : detail.source}`,
+    ),
+  )
+
+describe('import', () => {
+  it.each<[string, PickedFile, unknown]>([
+    ['a JSON object', fileOf('{"devices":[]}'), tr('selected_file_has_invalid_format')],
+    ['[1]', fileOf('[1]'), failedLoad('Device 1: Unsupported backup payload')],
+    ['malformed UTF-8', fileOf(new Uint8Array([0x5b, 0xff, 0x5d])), failedLoad('The file is not UTF-8')],
+    ['text that is not JSON', fileOf('not json'), failedLoad('The file is not JSON')],
+    ['an empty file', fileOf(''), failedLoad('The file is empty')],
+    [
+      'a device without id, beside a good one',
+      fileOf(JSON.stringify([objectOf(device('7', 'New')), { name: 'x' }])),
+      failedLoad('Device 2: it has no "id"'),
+    ],
+    [
+      'a zone without zone_type',
+      fileOf(JSON.stringify([{ ...objectOf(device('7', 'New')), zones: ['{"id":"z"}'] }])),
+      failedLoad(/Device 1: .*zone_type/),
+    ],
+    [
+      'a nested list holding a number',
+      fileOf(JSON.stringify([{ ...objectOf(device('7', 'New')), auto_controls: [3] }])),
+      failedLoad(/Device 1: .*auto_controls\[0\]/),
+    ],
+    [
+      'a key __proto__',
+      fileOf('[{"id":"7","__proto__":{"id":"1"}}]'),
+      failedLoad(/Device 1: a key "__proto__"/),
+    ],
+    ['a file over the limit', { name: 'big.json', size: BACKUP_MAX_BYTES + 1 }, tr('backup_file_too_large')],
+    [
+      'content too large once read',
+      { name: 'big.json', bytes: new Uint8Array(BACKUP_MAX_BYTES + 1) },
+      tr('backup_file_too_large'),
+    ],
+    ['no content at all', { name: 'lost.json' }, tr('failed_to_read_selected_file')],
+  ])('refuses %s with one message and changes nothing', async (_label, file, message) => {
+    const { config, store, publicController, went } = setup(async () => file)
+    const before = JSON.stringify(store.get('dataList'))
+    await config.loadBackupFile()
+    expect(messages()).toEqual([[false, message]])
+    expect(JSON.stringify(store.get('dataList'))).toBe(before)
+    expect(publicController.deviceList.value.map((d) => d.convertToJson())).toEqual(
+      initial.map((d) => d.convertToJson()),
+    )
+    expect(went).toEqual([])
+  })
+
+  it('a cancelled picker shows nothing', async () => {
+    const { config } = setup(async () => undefined)
+    await config.loadBackupFile()
+    expect(messages()).toEqual([])
+  })
+
+  it('a failing picker is reported', async () => {
+    const { config } = setup(() => Promise.reject(new Error('picker gone')))
+    await config.loadBackupFile()
+    expect(messages()).toEqual([[false, failedLoad('picker gone')]])
+  })
+
+  it('merges objects and texts: a known id replaces its device and moves to the end, new ones follow, of two alike the last stays', async () => {
+    const changedHome = device('1', 'Home again', '9999')
+    const file = JSON.stringify([
+      objectOf(changedHome),
+      device('5', 'Garage').convertToJson(),
+      objectOf(device('6', 'First six')),
+      device('6', 'Last six').convertToJson(),
+    ])
+    const { config, store, publicController, went } = setup(async () => fileOf(file))
+    await config.loadBackupFile()
+    const names = publicController.deviceList.value.map((d) => d.name)
+    expect(names).toEqual(['Shop', 'Home again', 'Garage', 'Last six'])
+    expect((store.get('dataList') as string[]).map((t) => (JSON.parse(t) as { name: string }).name)).toEqual(
+      names,
+    )
+    expect(publicController.deviceList.value[1]?.password).toBe('9999')
+    expect(messages()).toEqual([[true, tr('backup_file_loaded_successfully')]])
+    expect(went).toEqual(['/user/devices'])
+  })
+
+  it('a file picked by path is read from there', async () => {
+    const { config, publicController } = setup(async () => ({ name: 'b.json', path: '/files/b.json' }))
+    await config.loadBackupFile()
+    expect(publicController.deviceList.value).toHaveLength(2)
+    expect(messages()).toEqual([[true, tr('backup_file_loaded_successfully')]])
+  })
+
+  it('when the list cannot be stored it says so and the list stays as it was', async () => {
+    const { config, store, publicController, went } = setup(async () =>
+      fileOf(JSON.stringify([objectOf(device('8', 'New'))])),
+    )
+    store.failing = true
+    await config.loadBackupFile()
+    expect(messages()).toEqual([[false, failedLoad('QuotaExceededError')]])
+    expect(publicController.deviceList.value.map((d) => d.id)).toEqual(['1', '2'])
+    expect(store.get('dataList')).toEqual(initial.map((d) => d.convertToJson()))
+    expect(went).toEqual([])
+  })
+})

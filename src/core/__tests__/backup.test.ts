@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest'
+import {
+  backupFileName,
+  backupFileText,
+  decodeBackupText,
+  NotABackupListError,
+  parseBackupElements,
+  readBackup,
+} from '@/core/backup'
+import { DataModel } from '@/model/DataModel'
+import { ZoneModel } from '@/model/ZoneModel'
+import { fullDevice } from './backup_fixtures'
+
+const utf8 = (text: string) => new TextEncoder().encode(text)
+const small = (id: string, name: string) =>
+  new DataModel({ id, name, deviceNumber: '0912', password: '1234' })
+
+describe('the backup text', () => {
+  it.each([
+    ['one blank device', [new DataModel({ id: '1' })]],
+    [
+      'devices with empty lists and Persian names',
+      [small('1', 'خانه'), small('2', 'Shop'), small('3', 'انبار "مرکزی"')],
+    ],
+    ['fully configured devices', [fullDevice(1), fullDevice(2, 'ویلا')]],
+  ])('for %s equals the indented JSON of the decoded device texts', (_label, devices) => {
+    const text = backupFileText(devices.map((d) => d.convertToJson()))
+    expect(text).toBe(
+      JSON.stringify(
+        devices.map((d) => JSON.parse(d.convertToJson())),
+        null,
+        2,
+      ),
+    )
+  })
+
+  it('keeps the key order of the record, the nested lists as texts and Persian letters unescaped', () => {
+    const device = fullDevice(3, 'ویلا لواسان')
+    const text = backupFileText([device.convertToJson()])
+    const [first] = JSON.parse(text) as Record<string, unknown>[]
+    expect(Object.keys(first!)).toEqual(Object.keys(JSON.parse(device.convertToJson()) as object))
+    expect((first!.users as unknown[]).every((u) => typeof u === 'string')).toBe(true)
+    expect(text).toContain('"name": "ویلا لواسان"')
+    expect(text).not.toMatch(/\\u06/)
+    expect(text.endsWith('\n]')).toBe(true)
+  })
+
+  it('is named after the moment of the export', () => {
+    expect(backupFileName(1_734_000_000_123)).toBe('vesk_backup_1734000000123')
+  })
+})
+
+const stored = [small('1', 'Home'), small('2', 'Shop')]
+const exported = backupFileText(stored.map((d) => d.convertToJson()))
+const deviceObject = (d: DataModel) => JSON.parse(d.convertToJson()) as Record<string, unknown>
+
+function withZone(zone: Record<string, unknown>): Record<string, unknown> {
+  return { ...deviceObject(small('9', 'Z')), zones: [JSON.stringify(zone)] }
+}
+const zoneObject = JSON.parse(new ZoneModel({ id: 'z', zoneNumber: '01' }).convertToJson()) as Record<
+  string,
+  unknown
+>
+
+describe('reading a backup file', () => {
+  it.each<[string, Uint8Array, string[]]>([
+    ['an exported file', utf8(exported), ['1', '2']],
+    ['the texts of the store', utf8(JSON.stringify(stored.map((d) => d.convertToJson()))), ['1', '2']],
+    [
+      'objects and texts mixed',
+      utf8(JSON.stringify([deviceObject(stored[0]!), stored[1]!.convertToJson()])),
+      ['1', '2'],
+    ],
+    ['a byte-order mark at the start', new Uint8Array([0xef, 0xbb, 0xbf, ...utf8(exported)]), ['1', '2']],
+    ['an empty list', utf8('[]'), []],
+  ])('accepts %s', (_label, bytes, ids) => {
+    const devices = readBackup(bytes)
+    expect(devices.map((d) => d.id)).toEqual(ids)
+    for (const d of devices) {
+      expect(d.convertToJson()).toBe(stored.find((s) => s.id === d.id)!.convertToJson())
+    }
+  })
+
+  it('reads a fully configured device back field for field', () => {
+    const device = fullDevice(7, 'ویلا')
+    const [read] = readBackup(utf8(backupFileText([device.convertToJson()])))
+    expect(read?.convertToJson()).toBe(device.convertToJson())
+  })
+
+  it.each<[string, Uint8Array, RegExp]>([
+    ['an empty file', new Uint8Array(), /empty/],
+    ['blanks only', utf8('  \n'), /empty/],
+    ['malformed UTF-8', new Uint8Array([0x5b, 0xc3, 0x28, 0x5d]), /not UTF-8/],
+    ['text that is not JSON', utf8('devices: 1'), /not JSON/],
+    ['a list holding a number', utf8('[1]'), /Device 1: Unsupported backup payload/],
+    [
+      'a list holding null',
+      utf8(JSON.stringify([deviceObject(stored[0]!), null])),
+      /Device 2: Unsupported backup payload/,
+    ],
+    ['a text that is not a device object', utf8(JSON.stringify(['[1]'])), /not a JSON object/],
+    ['a device without an id', utf8(JSON.stringify([{ name: 'No id', device_number: '0912' }])), /no "id"/],
+    ['a device with a blank id', utf8(JSON.stringify([{ ...deviceObject(stored[0]!), id: ' ' }])), /no "id"/],
+    [
+      'a zone without its zone_type',
+      utf8(JSON.stringify([withZone({ ...zoneObject, zone_type: undefined })])),
+      /zone_type/,
+    ],
+    [
+      'a nested list holding a number',
+      utf8(JSON.stringify([{ ...deviceObject(stored[0]!), users: [5] }])),
+      /users\[0\]/,
+    ],
+    [
+      'a key __proto__ in a device',
+      utf8(`[{"id":"1","__proto__":{"isAdmin":true}}]`),
+      /Device 1: a key "__proto__"/,
+    ],
+    ['a key __proto__ written with escapes', utf8(`[{"id":"1","\\u005f_proto__":{}}]`), /__proto__/],
+    [
+      'a key __proto__ in a nested record',
+      utf8(JSON.stringify([withZone({ ...zoneObject, ['__proto__']: 1 })])),
+      /"zones" holds a key "__proto__"/,
+    ],
+  ])('refuses %s, naming the fault', (_label, bytes, message) => {
+    expect(() => readBackup(bytes)).toThrow(message)
+  })
+
+  it.each([
+    ['an object', '{"devices":[]}'],
+    ['a number', '42'],
+    ['a text', '"[]"'],
+  ])('tells apart JSON that is not a list (%s)', (_label, text) => {
+    expect(() => parseBackupElements(decodeBackupText(utf8(text)))).toThrow(NotABackupListError)
+  })
+})

@@ -1,0 +1,158 @@
+// The backup file: all devices as one indented JSON array. Pure: the controller feeds it bytes and
+// device texts and hands the results to the file ports and the store.
+import { DataModel } from '@/model/DataModel'
+import { decodeObject, describe, isJsonMap, type JsonMap } from '@/model/json'
+
+/**
+ * Larger than this the picked file is refused before it is read. 500 fully configured devices (50
+ * users, 10 zones, 10 wireless zones, 8 auto controls each) take about 12 MB; 64 MB leaves room for
+ * five times as many.
+ */
+export const BACKUP_MAX_BYTES = 64 * 1024 * 1024
+
+export const BACKUP_FILE_PREFIX = 'vesk_backup_'
+export const BACKUP_EXT = 'json'
+export const BACKUP_MIME = 'application/json'
+
+// The export's messages are these English texts in both languages.
+export const EXPORT_NO_DATA = 'There is no data to export.'
+export const EXPORT_FAILED = 'Failed to create backup file.'
+export const EXPORT_DONE = 'Backup file created successfully.'
+
+/** The suggested name, without the extension: the prefix and the milliseconds of the export. */
+export function backupFileName(now: number): string {
+  return `${BACKUP_FILE_PREFIX}${now}`
+}
+
+/**
+ * One device's part of the file: its JSON text decoded again (same key order) and written with two
+ * spaces per level, one level in. The parts of all devices, then `BACKUP_END`, are the whole file.
+ */
+export function backupPart(deviceText: string, first: boolean): string {
+  const indented = JSON.stringify(JSON.parse(deviceText), null, 2).replace(/\n/g, '\n  ')
+  return (first ? '[\n  ' : ',\n  ') + indented
+}
+
+export const BACKUP_END = '\n]'
+
+/** The whole file's text for these device texts, in order. */
+export function backupFileText(deviceTexts: readonly string[]): string {
+  if (deviceTexts.length === 0) return '[]'
+  return deviceTexts.map((t, i) => backupPart(t, i === 0)).join('') + BACKUP_END
+}
+
+/** The content is JSON but not a list (its own message). */
+export class NotABackupListError extends Error {
+  constructor() {
+    super('The file does not hold a list of devices.')
+  }
+}
+
+/** The file's text: UTF-8 (a byte-order mark at the start is dropped), malformed UTF-8 refused. */
+export function decodeBackupText(bytes: Uint8Array): string {
+  if (bytes.length === 0) throw new Error('The file is empty.')
+  let text: string
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes)
+  } catch {
+    throw new Error('The file is not UTF-8 text.')
+  }
+  if (text.trim() === '') throw new Error('The file is empty.')
+  return text
+}
+
+/** The file's elements, not yet read. */
+export function parseBackupElements(text: string): unknown[] {
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch (error) {
+    throw new Error(`The file is not JSON (${error instanceof Error ? error.message : String(error)}).`, {
+      cause: error,
+    })
+  }
+  if (!Array.isArray(value)) throw new NotABackupListError()
+  return value
+}
+
+const NESTED_KEYS = ['users', 'zones', 'wireless_zones', 'auto_controls'] as const
+
+function hasProtoKey(map: JsonMap): boolean {
+  return Object.prototype.hasOwnProperty.call(map, '__proto__')
+}
+
+// A nested record's text can only name "__proto__" literally or through an escape.
+function nestedHasProtoKey(text: string): boolean {
+  if (!text.includes('__proto__') && !text.includes('\\u')) return false
+  const value: unknown = JSON.parse(text)
+  return isJsonMap(value) && hasProtoKey(value)
+}
+
+function checkedMap(element: unknown): JsonMap {
+  if (typeof element === 'string') return decodeObject(element)
+  if (isJsonMap(element)) return element
+  throw new Error(`Unsupported backup payload (${describe(element)})`)
+}
+
+/**
+ * One element of the file as a device: an object as export writes it, or a text holding one (as the
+ * store keeps them). Throws, naming the device, for anything else, for a device without an id and
+ * for a key "__proto__".
+ */
+export function readBackupDevice(element: unknown, index: number): DataModel {
+  const where = `Device ${index + 1}: `
+  try {
+    const map = checkedMap(element)
+    if (hasProtoKey(map)) throw new Error('a key "__proto__" is not allowed')
+    for (const key of NESTED_KEYS) {
+      const list = map[key]
+      if (!Array.isArray(list)) continue
+      for (const item of list as unknown[]) {
+        if (typeof item === 'string' && nestedHasProtoKey(item))
+          throw new Error(`"${key}" holds a key "__proto__", which is not allowed`)
+      }
+    }
+    const id = map.id
+    if (id === undefined || id === null || (typeof id === 'string' && id.trim() === ''))
+      throw new Error('it has no "id"')
+    return DataModel.fromJson(map)
+  } catch (error) {
+    throw new Error(where + (error instanceof Error ? error.message : String(error)), { cause: error })
+  }
+}
+
+/** The whole file read at once: every device, or the first error. Nothing is changed anywhere. */
+export function readBackup(bytes: Uint8Array): DataModel[] {
+  return parseBackupElements(decodeBackupText(bytes)).map(readBackupDevice)
+}
+
+/** The file's elements as device texts, for reading one by one; an element of another kind is refused. */
+export function elementTexts(elements: readonly unknown[]): string[] {
+  return elements.map((element, index) => {
+    if (typeof element === 'string') return element
+    if (isJsonMap(element)) return JSON.stringify(element)
+    throw new Error(`Device ${index + 1}: Unsupported backup payload (${describe(element)})`)
+  })
+}
+
+/** The heavy, record-free halves of export and import; run off the page's thread where possible. */
+export type BackupJob = { kind: 'encode'; texts: string[] } | { kind: 'decode'; bytes: Uint8Array }
+export type BackupAnswer =
+  | { ok: true; bytes: Uint8Array }
+  | { ok: true; texts: string[] }
+  | { ok: false; notList: boolean; message: string }
+
+export function runBackupJob(job: BackupJob): BackupAnswer {
+  try {
+    if (job.kind === 'encode') {
+      return { ok: true, bytes: new TextEncoder().encode(backupFileText(job.texts)) }
+    }
+    return { ok: true, texts: elementTexts(parseBackupElements(decodeBackupText(job.bytes))) }
+  } catch (error) {
+    return {
+      ok: false,
+      notList: error instanceof NotABackupListError,
+      message: error instanceof Error ? error.message : String(error),
+    }
+  }
+}

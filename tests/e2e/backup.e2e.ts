@@ -1,0 +1,216 @@
+import { mkdtempSync, readFileSync, truncateSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launch, type Phone } from './fixtures/app'
+import { button, landsOn, started, storedDevices, topPage } from './fixtures/screens'
+import { backupFileText, BACKUP_MAX_BYTES } from '@/core/backup'
+import { enTranslations as en } from '@/core/i18n/en'
+import { DataModel } from '@/model/DataModel'
+import { ZoneModel } from '@/model/ZoneModel'
+import { fullDevice } from '@/core/__tests__/backup_fixtures'
+
+let browser: Browser
+let dir: string
+beforeAll(async () => {
+  browser = await launch()
+  dir = mkdtempSync(join(tmpdir(), 'vesk-backup-'))
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const top = topPage
+const home = new DataModel({
+  id: '1',
+  name: 'Home',
+  deviceNumber: '09121111111',
+  password: '1234',
+  iconIndex: 0,
+})
+const villa = fullDevice(2, 'ویلا لواسان')
+const seeded = [home, villa].map((d) => d.convertToJson())
+
+async function onAppSettings(init?: () => void): Promise<Phone> {
+  const p = await started(browser, { store: { dataList: seeded, lang: 'en' } })
+  const { page } = p
+  if (init) {
+    await page.addInitScript(init)
+    await page.reload()
+  }
+  await landsOn(page, '/user/devices')
+  await top(page).getByText('Home', { exact: true }).click()
+  await landsOn(page, '/auth/main')
+  await button(top(page).getByRole('navigation'), en.settings!).click()
+  await button(top(page), en.app_settings!).click()
+  await landsOn(page, '/settings/app-settings')
+  return p
+}
+
+const message = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
+
+/** Phone browsers have no save dialog of their own: the file is downloaded. */
+const noSaveDialog = () => {
+  delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker
+}
+
+describe('export', () => {
+  it('downloads vesk_backup_<milliseconds>.json holding exactly the indented devices, and says so', async () => {
+    const p = await onAppSettings(noSaveDialog)
+    const { page } = p
+    const before = Date.now()
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      button(top(page), en.get_file!).click(),
+    ])
+    const name = download.suggestedFilename()
+    expect(name).toMatch(/^vesk_backup_\d{13}\.json$/)
+    const stamp = Number(name.slice('vesk_backup_'.length, -'.json'.length))
+    expect(stamp).toBeGreaterThanOrEqual(before - 1000)
+    expect(stamp).toBeLessThanOrEqual(Date.now())
+    const bytes = readFileSync(await download.path())
+    expect(bytes.equals(Buffer.from(backupFileText(seeded), 'utf8'))).toBe(true)
+    await message(page, 'Backup file created successfully.').waitFor()
+    await p.context.close()
+  })
+
+  it('a cancelled save dialog shows nothing', async () => {
+    const p = await onAppSettings(() => {
+      const w = window as unknown as { showSaveFilePicker: () => Promise<never>; __asked: number }
+      w.__asked = 0
+      w.showSaveFilePicker = () => {
+        w.__asked++
+        return Promise.reject(new DOMException('The user aborted a request.', 'AbortError'))
+      }
+    })
+    const { page } = p
+    let downloads = 0
+    page.on('download', () => downloads++)
+    await button(top(page), en.get_file!).click()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(1)
+    await page.waitForTimeout(1000)
+    expect(await page.getByRole('status').count()).toBe(0)
+    expect(downloads).toBe(0)
+    await p.context.close()
+  })
+})
+
+/** Picks the file through the app's own file chooser. */
+async function importFile(page: Page, file: { name: string; buffer: Buffer } | string): Promise<void> {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    button(top(page), en.upload_file!).click(),
+  ])
+  await chooser.setFiles(typeof file === 'string' ? file : { ...file, mimeType: 'application/json' })
+}
+
+const asFile = (text: string | Buffer) => ({
+  name: 'backup.json',
+  buffer: typeof text === 'string' ? Buffer.from(text, 'utf8') : text,
+})
+const objectOf = (d: DataModel) => JSON.parse(d.convertToJson()) as Record<string, unknown>
+const other = new DataModel({ id: '900', name: 'Gate', deviceNumber: '09350000000', password: '7777' })
+const zoneWithoutType = JSON.stringify({ id: 'z', zone_number: '01' })
+
+function tooLarge(): string {
+  const path = join(dir, 'large.json')
+  writeFileSync(path, '[')
+  truncateSync(path, BACKUP_MAX_BYTES + 1)
+  return path
+}
+
+const refused: [string, () => { name: string; buffer: Buffer } | string, string][] = [
+  ['a JSON object', () => asFile('{"devices":[]}'), en.selected_file_has_invalid_format!],
+  ['[1]', () => asFile('[1]'), `${en.failed_to_load_backup_file}Device 1: Unsupported backup payload`],
+  [
+    'malformed UTF-8',
+    () => asFile(Buffer.from([0x5b, 0x22, 0xc3, 0x28, 0x22, 0x5d])),
+    'The file is not UTF-8 text.',
+  ],
+  ['text that is not JSON', () => asFile('home, shop'), 'The file is not JSON'],
+  ['an empty file', () => asFile(''), 'The file is empty.'],
+  [
+    'a zone without zone_type',
+    () => asFile(JSON.stringify([{ ...objectOf(other), zones: [zoneWithoutType] }])),
+    'zone_type',
+  ],
+  [
+    'a device without id',
+    () => asFile(JSON.stringify([{ ...objectOf(other), id: undefined }])),
+    'has no "id"',
+  ],
+  [
+    'a nested list holding a number',
+    () => asFile(JSON.stringify([{ ...objectOf(other), users: [7] }])),
+    'users[0]',
+  ],
+  ['a key __proto__', () => asFile(`[{"id":"900","__proto__":{"password":"0"}}]`), '__proto__'],
+  ['a file over the size limit', tooLarge, en.backup_file_too_large!],
+]
+
+describe('import', () => {
+  it.concurrent.for(refused)('%s changes nothing and says why', async ([, file, text], { expect }) => {
+    const p = await onAppSettings()
+    const { page } = p
+    const before = (await p.stored()).dataList
+    await importFile(page, file())
+    await message(page, text).waitFor()
+    expect((await p.stored()).dataList).toEqual(before)
+    expect(before).toEqual(seeded)
+    expect(page.url()).toMatch(/\/settings\/app-settings$/)
+    await p.context.close()
+  })
+
+  it('a file from another phone, objects and texts mixed: the devices appear and their commands use their own numbers and passwords', async () => {
+    const p = await onAppSettings()
+    const { page } = p
+    const changedHome = new DataModel({
+      id: '1',
+      name: 'Home upstairs',
+      deviceNumber: '09124444444',
+      password: '4321',
+    })
+    const bom = Buffer.from([0xef, 0xbb, 0xbf])
+    const text = JSON.stringify([objectOf(other), changedHome.convertToJson()], null, 2)
+    await importFile(page, asFile(Buffer.concat([bom, Buffer.from(text, 'utf8')])))
+    await message(page, en.backup_file_loaded_successfully!).waitFor()
+    await landsOn(page, '/user/devices')
+    // The known id replaced its device and moved to the end.
+    expect((await storedDevices(p)).map((d) => d.name)).toEqual(['ویلا لواسان', 'Gate', 'Home upstairs'])
+    expect(await top(page).getByRole('listitem').count()).toBe(3)
+
+    for (const [name, uri] of [
+      ['Gate', 'sms:09350000000?body=%2A7777%2AAR'],
+      ['Home upstairs', 'sms:09124444444?body=%2A4321%2AAR'],
+    ] as const) {
+      await top(page).getByText(name, { exact: true }).click()
+      await landsOn(page, '/auth/main')
+      await button(top(page), en.arm!).click()
+      await expect.poll(async () => (await p.smsUris()).at(-1)).toBe(uri)
+      await page.goBack({ waitUntil: 'commit' })
+      await landsOn(page, '/user/devices')
+    }
+    await p.context.close()
+  })
+
+  it('a store that cannot write: the import says so and the list stays as it was', async () => {
+    const p = await onAppSettings()
+    const { page } = p
+    await page.evaluate(() => {
+      IDBObjectStore.prototype.put = () => {
+        throw new DOMException('The disk is full.', 'QuotaExceededError')
+      }
+    })
+    const zone = new ZoneModel({ id: 'zz', zoneNumber: '01' })
+    const gate = objectOf(other)
+    await importFile(page, asFile(JSON.stringify([{ ...gate, zones: [zone.convertToJson()] }])))
+    await message(page, `${en.failed_to_load_backup_file}The disk is full.`).waitFor()
+    expect(page.url()).toMatch(/\/settings\/app-settings$/)
+    await page.reload()
+    await landsOn(page, '/user/devices')
+    expect(await top(page).getByRole('listitem').count()).toBe(2)
+    expect((await p.stored()).dataList).toEqual(seeded)
+    await p.context.close()
+  })
+})
