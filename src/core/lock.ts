@@ -20,6 +20,7 @@ export const appLock = {
 
 interface StoredValues {
   get(key: string): unknown
+  has?(key: string): boolean
 }
 
 /**
@@ -31,7 +32,8 @@ export function lockedAtStart(store: StoredValues): boolean {
   const salt = store.get('stored_salt')
   if (hash === undefined || hash === null || salt === undefined || salt === null) return false
   const list = store.get('dataList')
-  if (list === undefined || list === null) return false
+  // A list still loading in the background is guarded until it is known to be empty.
+  if (list === undefined || list === null) return store.has?.('dataList') === true
   return !(Array.isArray(list) && list.length === 0)
 }
 

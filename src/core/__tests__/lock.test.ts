@@ -38,6 +38,11 @@ describe('a locked start', () => {
   ])('%s: %s', (_label, stored, expected) => {
     expect(lockedAtStart(new MemoryStore(stored))).toBe(expected)
   })
+
+  it('both keys and a list still loading in the background: locked until the list is known', () => {
+    const loading = { get: (key: string) => (keys as Record<string, unknown>)[key], has: () => true }
+    expect(lockedAtStart(loading)).toBe(true)
+  })
 })
 
 describe('the screen stack while locked', () => {
