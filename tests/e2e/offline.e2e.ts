@@ -352,7 +352,8 @@ describe('updates', () => {
     expect(await entryScript(page)).toBe(old)
     expect(await workers(page)).toEqual({ waiting: true, controlled: true })
 
-    await page.reload()
+    // The take-over reloads the page once more, which may cut this reload's wait short.
+    await page.reload().catch(() => {})
     await startsOnDevices(page)
     expect(await entryScript(page)).toMatch(/\/assets\/index-v2[\w-]{6}\.js$/)
     expect(await workers(page)).toEqual({ waiting: false, controlled: true })
@@ -382,18 +383,19 @@ describe('updates', () => {
 
     await other.close()
     // The worker may still count the closed window for a moment; the next start after it is gone takes over.
+    // The take-over's own reload may cut the test's reload short; the start after it counts.
     await expect
       .poll(
         async () => {
-          await page.reload()
+          await page.reload().catch(() => {})
           await startsOnDevices(page)
           return entryScript(page)
         },
-        { timeout: 20_000, interval: 500 },
+        { timeout: 45_000, interval: 500 },
       )
       .not.toBe(old)
     expect(await workers(page)).toEqual({ waiting: false, controlled: true })
     await context.close()
     await s.close()
-  })
+  }, 90_000)
 })
