@@ -33,6 +33,8 @@ const LATE_ID = '@ionic/vue?late'
 export function lateIonic(): Plugin {
   return {
     name: 'late-ionic',
+    // The dev server pre-bundles @ionic/vue as one dependency; the split matters only for the build.
+    apply: 'build',
     async resolveId(source, importer) {
       if (source !== LATE_ID) return null
       const real = await this.resolve('@ionic/vue', importer, { skipSelf: true })
