@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { readFileSync } from 'node:fs'
@@ -14,12 +14,71 @@ const cspNonce = /<meta name="csp-nonce" content="([^"]+)"/.exec(
   readFileSync(new URL('./index.html', import.meta.url), 'utf8'),
 )?.[1]
 
+// @ionic/vue ships as one module, so every wrapper any screen uses would land in the first chunk with its
+// element's code. Components no first screen shows are taken from a second instance of that module, which
+// only the screens that use them load. None of these keeps state in the module (IonApp, IonNav and the
+// overlay controllers do, and stay with the first instance).
+const LATE_IONIC = new Set([
+  'IonDatetime',
+  'IonPicker',
+  'IonPickerColumn',
+  'IonPickerColumnOption',
+  'IonFab',
+  'IonFooter',
+  'IonSpinner',
+  'IonIcon',
+])
+const LATE_ID = '@ionic/vue?late'
+
+export function lateIonic(): Plugin {
+  return {
+    name: 'late-ionic',
+    // The dev server pre-bundles @ionic/vue as one dependency; the split matters only for the build.
+    apply: 'build',
+    async resolveId(source, importer) {
+      if (source !== LATE_ID) return null
+      const real = await this.resolve('@ionic/vue', importer, { skipSelf: true })
+      return real && { ...real, id: `${real.id}?late` }
+    },
+    transform(code, id) {
+      if (!/[\\/]src[\\/]/.test(id) || id.includes('node_modules') || !code.includes('@ionic/vue'))
+        return null
+      let changed = false
+      const out = code.replace(
+        /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g,
+        (whole, list: string) => {
+          const names = list
+            .split(',')
+            .map((n) => n.trim())
+            .filter(Boolean)
+          const late = names.filter((n) => LATE_IONIC.has(n.split(/\s+as\s+/)[0] ?? ''))
+          if (late.length === 0) return whole
+          changed = true
+          const early = names.filter((n) => !late.includes(n))
+          const lateImport = `import { ${late.join(', ')} } from '${LATE_ID}'`
+          return early.length === 0
+            ? lateImport
+            : `import { ${early.join(', ')} } from '@ionic/vue';${lateImport}`
+        },
+      )
+      return changed ? { code: out, map: null } : null
+    },
+  }
+}
+
 export default defineConfig({
   html: { cspNonce },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // ionicons' own SVG files, one module each (the package does not export them).
+      'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)),
+    },
+  },
   plugins: [
     vue(),
+    lateIonic(),
     VitePWA({
       // Registered by src/platform/service_worker.ts. A new version waits and takes over at the next
       // start (public/sw-takeover.js), never under a running page.
@@ -65,7 +124,11 @@ export default defineConfig({
     target: 'es2022',
     rollupOptions: {
       // Ionic's per-component modules only define elements when asked; let unused ones drop out of the bundle.
-      treeshake: { moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-/.test(id) },
+      treeshake: {
+        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-/.test(id),
+        // Vue's defineComponent only returns its argument; @ionic/vue leaves some of its calls unmarked.
+        manualPureFunctions: ['defineComponent'],
+      },
     },
   },
 })

@@ -268,8 +268,9 @@ async function seed(page, values) {
 
 const APP_FIELD = '[data-route="/auth/set-number-sim"] input'
 const APP_CARD = '[data-route="/user/devices"] li button'
-const BLANK_FIELD = 'ion-input input'
-const BLANK_BUTTON = '[data-bench="button"]'
+// The blank starter's home page: its content is its first screen, and tapping it is its touch-to-click.
+const BLANK_FIELD = '.ion-page:not(.ion-page-hidden) [data-bench="home"]'
+const BLANK_BUTTON = BLANK_FIELD
 
 // ---- measurements ----
 

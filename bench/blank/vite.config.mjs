@@ -2,17 +2,13 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 
-// Same Vite, Vue plugin, target and Ionic tree-shaking rule as the app.
+// The starter's own build: the Vue plugin and the "@" alias, Vite's defaults otherwise. (Its legacy-browser
+// plugin only adds files a current browser never loads, and is left out.)
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/',
   plugins: [vue()],
   logLevel: 'warn',
-  build: {
-    target: 'es2022',
-    emptyOutDir: true,
-    rollupOptions: {
-      treeshake: { moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/]ion-/.test(id) },
-    },
-  },
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: { emptyOutDir: true },
 })

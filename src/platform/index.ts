@@ -1,18 +1,17 @@
-import { Capacitor } from '@capacitor/core'
-import { WebAppInfo, NativeAppInfo } from './app_info'
-import { NativeBiometrics, WebBiometrics } from './biometrics'
-import { NativeFilePicker, WebFilePicker } from './file_picker'
-import { NativeFileSaver, WebFileSaver } from './file_saver'
-import { NativeLaunchScreen, WebLaunchScreen } from './launch_screen'
-import { NativeStore } from './native_store'
+import { WebAppInfo } from './app_info'
+import { WebBiometrics } from './biometrics'
+import { WebFilePicker } from './file_picker'
+import { WebFileSaver } from './file_saver'
+import { WebLaunchScreen } from './launch_screen'
 import { CryptoRandom } from './secure_random'
-import { NativeSystemBars, WebSystemBars } from './system_bars'
+import { isNativeShell } from './shell'
+import { WebSystemBars } from './system_bars'
 import type { Platform } from './types'
-import { NativeUrlOpener, WebUrlOpener } from './url_opener'
+import { WebUrlOpener } from './url_opener'
 import { WebStore } from './web_store'
 import { MemoryStore } from './memory_store'
-import { NativeBackButton, WebBackButton } from './back_button'
-import { NoHistoryMirror, WebHistoryMirror } from './history'
+import { WebBackButton } from './back_button'
+import { WebHistoryMirror } from './history'
 import type { KeyValueStore } from './types'
 
 export type * from './types'
@@ -30,8 +29,8 @@ export interface StartedPlatform {
  * uses the same store, also when storage could not be opened and memory stands in for it.
  */
 export async function createPlatform(): Promise<StartedPlatform> {
-  const native = Capacitor.isNativePlatform()
-  let store: KeyValueStore = native ? new NativeStore() : new WebStore()
+  const native = isNativeShell() ? await import('./native') : undefined
+  let store: KeyValueStore = native ? native.openNativeStore() : new WebStore()
   let storeFailed = false
   try {
     await store.open()
@@ -39,7 +38,7 @@ export async function createPlatform(): Promise<StartedPlatform> {
     store = new MemoryStore()
     storeFailed = true
   }
-  const platform = native ? nativePlatform(store) : webPlatform(store)
+  const platform = native ? native.nativePlatform(store) : webPlatform(store)
   setPlatform(platform)
   return { platform, storeFailed }
 }
@@ -51,25 +50,6 @@ export function getPlatform(): Platform {
 
 export function setPlatform(platform: Platform): void {
   current = platform
-}
-
-function nativePlatform(store: KeyValueStore): Platform {
-  const name = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
-  return {
-    name,
-    isIos: name === 'ios',
-    store,
-    urlOpener: new NativeUrlOpener(),
-    biometrics: new NativeBiometrics(),
-    fileSaver: new NativeFileSaver(),
-    filePicker: new NativeFilePicker(),
-    appInfo: new NativeAppInfo(),
-    systemBars: new NativeSystemBars(),
-    launchScreen: new NativeLaunchScreen(),
-    random: new CryptoRandom(),
-    history: new NoHistoryMirror(),
-    backButton: new NativeBackButton(name === 'android'),
-  }
 }
 
 function webPlatform(store: KeyValueStore): Platform {

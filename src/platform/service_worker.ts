@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core'
+import { isNativeShell } from './shell'
 
 // The offline PWA's service worker. A new version installs in the background and waits: activating
 // it at once would drop from the cache the lazily loaded files of the version still running. It
@@ -94,7 +94,7 @@ const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
  * loaded. Resolves true when the page is reloading instead of starting.
  */
 export async function startServiceWorker(): Promise<boolean> {
-  if (Capacitor.isNativePlatform() || !import.meta.env.PROD || !('serviceWorker' in navigator)) return false
+  if (isNativeShell() || !import.meta.env.PROD || !('serviceWorker' in navigator)) return false
   const container = navigator.serviceWorker
   try {
     const reloading = await takeOverWaitingVersion({

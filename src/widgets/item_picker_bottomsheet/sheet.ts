@@ -1,8 +1,14 @@
 import { markRaw, type Component } from 'vue'
-import { modalController } from '@ionic/vue'
+import { modalController } from '@ionic/core/components'
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js'
 import type { ComponentRef } from '@ionic/core'
 import { registerOverlay } from '@/core/dialogs'
+import { teleportDelegate } from '@/core/teleports'
 import './sheet.css'
+
+// The core's controller with a delegate of our own: Ionic Vue's controller would bring the modal's code
+// into the first chunk, where no screen needs it.
+const delegate = teleportDelegate()
 
 /** What a sheet's content is given: `done` answers and closes, `close` closes with no answer. */
 export interface SheetControls<T> {
@@ -35,6 +41,7 @@ export async function openSheet<T>(
     },
     close,
   }
+  defineModal()
   const modal = await modalController.create({
     // Ionic's Vue delegate mounts Vue components; the core type names only elements and tags.
     component: markRaw(component) as unknown as ComponentRef,
@@ -44,6 +51,7 @@ export async function openSheet<T>(
     handle: false,
     cssClass: 'picker-sheet',
     htmlAttributes: { 'aria-label': label },
+    delegate,
   })
   shown.modal = modal
   // Back closes the sheet first, like a dialog.

@@ -61,12 +61,18 @@ function atEnd(text: string): EditingValue {
   return { text, selectionStart: text.length, selectionEnd: text.length }
 }
 
-const segmenter =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null
+// Made at first use: building it loads the break-iteration data, a cost no screen should pay on opening.
+let segmenter: Intl.Segmenter | null | undefined
+function graphemeSegmenter(): Intl.Segmenter | null {
+  segmenter ??=
+    typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null
+  return segmenter
+}
 
 /** User-perceived characters, so an emoji or a letter with marks counts once and is never cut in half. */
 function characters(text: string): string[] {
-  if (segmenter) return Array.from(segmenter.segment(text), (s) => s.segment)
+  const graphemes = graphemeSegmenter()
+  if (graphemes) return Array.from(graphemes.segment(text), (s) => s.segment)
   return Array.from(text)
 }
 
