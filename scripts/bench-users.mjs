@@ -3,9 +3,10 @@
 // list. Prints, for each phase, the median over the runs of the longest task and of the count of
 // tasks over 50 ms; asserts nothing.
 //   node scripts/bench-users.mjs [dist] [port]   (dist: $E2E_DIST or dist; port: $BENCH_PORT or 4189)
-// BENCH_PROFILE=DIR also writes one CPU profile per phase of the last run into DIR.
+// BENCH_PROFILE=DIR also writes one Performance trace per phase of the last run into DIR (open it in
+// the DevTools Performance panel).
 import { spawn, execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 
@@ -101,17 +102,18 @@ const settledOn = (page, route) =>
   )
 
 /** Runs one phase and gives the long tasks that started while it ran or in its tail. */
-async function phase(page, cdp, name, profile, act) {
+async function phase(page, name, profile, act) {
   await page.waitForTimeout(300)
-  if (profile) await cdp.send('Profiler.start')
+  if (profile)
+    await page
+      .context()
+      .browser()
+      .startTracing(page, { path: join(PROFILE_DIR, `${name}.json`) })
   const from = await page.evaluate(() => performance.now())
   await act()
   await page.waitForTimeout(TAIL_MS)
   const to = await page.evaluate(() => performance.now())
-  if (profile) {
-    const { profile: p } = await cdp.send('Profiler.stop')
-    writeFileSync(join(PROFILE_DIR, `${name}.cpuprofile`), JSON.stringify(p))
-  }
+  if (profile) await page.context().browser().stopTracing()
   const tasks = await page.evaluate(
     ([a, b]) => window.__longTasks.filter((t) => t.start >= a && t.start <= b),
     [from, to],
@@ -209,14 +211,13 @@ async function main() {
     progress('on the settings')
 
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Profiler.enable')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE })
 
     const names = ['open list', 'scroll to user 50 and back', 'open form', 'back to list']
     const results = Object.fromEntries(names.map((n) => [n, []]))
     for (let run = 0; run < RUNS; run++) {
       const profile = PROFILE_DIR !== undefined && run === RUNS - 1
-      const record = async (name, act) => results[name].push(await phase(page, cdp, name, profile, act))
+      const record = async (name, act) => results[name].push(await phase(page, name, profile, act))
       await record('open list', async () => {
         await top(page).getByRole('button', { name: 'Users', exact: true }).click()
         await settledOn(page, '/settings/users')
@@ -253,7 +254,7 @@ async function main() {
           ` ${median(runs.map((r) => r.over))} | ${runs.map((r) => r.longest.toFixed(0)).join(', ')} |`,
       )
     }
-    if (PROFILE_DIR) console.log(`CPU profiles of the last run in ${PROFILE_DIR}`)
+    if (PROFILE_DIR) console.log(`Traces of the last run in ${PROFILE_DIR}`)
     await browser.close()
   } finally {
     try {
