@@ -3,7 +3,7 @@
 // list. Prints, for each phase, the median over the runs of the longest task and of the count of
 // tasks over 50 ms; asserts nothing.
 //   node scripts/bench-users.mjs [dist] [port]   (dist: $E2E_DIST or dist; port: $BENCH_PORT or 4189)
-// BENCH_PROFILE=DIR also writes one Performance trace per phase of the last run into DIR (open it in
+// BENCH_PROFILE=DIR also writes one Performance trace per phase of one more run into DIR (open it in
 // the DevTools Performance panel).
 import { spawn, execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
@@ -101,15 +101,22 @@ const settledOn = (page, route) =>
     { timeout: 60_000 },
   )
 
-/** Runs one phase and gives the long tasks that started while it ran or in its tail. */
-async function phase(page, name, profile, act) {
+/**
+ * Runs one phase and gives the long tasks that started while it ran or in its tail. A phase that starts
+ * with a tap on `target` finds it first and then taps its place by a touch event: the driver's own
+ * search through the page would otherwise be a long task of its own inside the phase.
+ */
+async function phase(page, name, profile, target, act) {
   await page.waitForTimeout(300)
+  const box = target === undefined ? null : await target.boundingBox()
+  if (target !== undefined && box === null) throw new Error(`${name}: nothing to tap`)
   if (profile)
     await page
       .context()
       .browser()
       .startTracing(page, { path: join(PROFILE_DIR, `${name}.json`) })
   const from = await page.evaluate(() => performance.now())
+  if (box !== null) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
   await act()
   await page.waitForTimeout(TAIL_MS)
   const to = await page.evaluate(() => performance.now())
@@ -215,23 +222,25 @@ async function main() {
 
     const names = ['open list', 'scroll to user 50 and back', 'open form', 'back to list']
     const results = Object.fromEntries(names.map((n) => [n, []]))
-    for (let run = 0; run < RUNS; run++) {
-      const profile = PROFILE_DIR !== undefined && run === RUNS - 1
-      const record = async (name, act) => results[name].push(await phase(page, name, profile, act))
-      await record('open list', async () => {
-        await top(page).getByRole('button', { name: 'Users', exact: true }).click()
+    // The traced run comes after the counted ones: starting a trace is a long task of its own.
+    const total = PROFILE_DIR === undefined ? RUNS : RUNS + 1
+    for (let run = 0; run < total; run++) {
+      const profile = run === RUNS
+      const record = async (name, target, act) => {
+        const result = await phase(page, name, profile, target, act)
+        if (!profile) results[name].push(result)
+      }
+      await record('open list', top(page).getByRole('button', { name: 'Users', exact: true }), async () => {
         await settledOn(page, '/settings/users')
         await page.waitForFunction((n) => document.querySelectorAll('[data-top] li').length === n, USERS, {
           timeout: 60_000,
         })
       })
-      await record('scroll to user 50 and back', () => page.evaluate(scrollThrough))
-      await record('open form', async () => {
-        await top(page).getByText('User 1', { exact: true }).click()
+      await record('scroll to user 50 and back', undefined, () => page.evaluate(scrollThrough))
+      await record('open form', top(page).getByText('User 1', { exact: true }), async () => {
         await settledOn(page, '/settings/add-user')
       })
-      await record('back to list', async () => {
-        await top(page).getByRole('button', { name: 'back', exact: true }).click()
+      await record('back to list', top(page).getByRole('button', { name: 'back', exact: true }), async () => {
         await settledOn(page, '/settings/users')
       })
       // Out of the list again, unmeasured, for the next run.
@@ -254,7 +263,7 @@ async function main() {
           ` ${median(runs.map((r) => r.over))} | ${runs.map((r) => r.longest.toFixed(0)).join(', ')} |`,
       )
     }
-    if (PROFILE_DIR) console.log(`Traces of the last run in ${PROFILE_DIR}`)
+    if (PROFILE_DIR) console.log(`Traces of one more run in ${PROFILE_DIR}`)
     await browser.close()
   } finally {
     try {
