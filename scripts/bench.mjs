@@ -1,7 +1,7 @@
 // npm run bench: the app beside a blank Ionic Vue app on the same stack, in a phone-sized Chromium
 // with the CPU slowed through the DevTools protocol. Prints medians and ratios; asserts nothing.
 //
-//   node scripts/bench.mjs [--app DIR] [--blank DIR] [--runs N] [--only first,tap,start,save]
+//   node scripts/bench.mjs [--app DIR] [--blank DIR] [--runs N] [--only first,tap,start,save,backup,users]
 //
 // Without --app / --blank both are built into temporary folders first.
 import { execFileSync, spawnSync } from 'node:child_process'
@@ -582,5 +582,15 @@ if (existsSync(backup) && (ONLY === undefined || ONLY.has('backup'))) {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, BENCH_APP_DIST: appDir, BENCH_BLANK_DIST: blankDir },
+  })
+}
+
+// The users list of fifty users: opening, scrolling, the form and back.
+const usersBench = join(root, 'scripts', 'bench-users.mjs')
+if (existsSync(usersBench) && (ONLY === undefined || ONLY.has('users'))) {
+  spawnSync(process.execPath, [usersBench, appDir], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, BENCH_RUNS: String(RUNS) },
   })
 }
