@@ -578,10 +578,10 @@ console.log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s)`)
 // Backup export and import of 500 panels, where that bench exists.
 const backup = join(root, 'scripts', 'bench-backup.mjs')
 if (existsSync(backup) && (ONLY === undefined || ONLY.has('backup'))) {
-  spawnSync(process.execPath, [backup, ...process.argv.slice(2)], {
+  spawnSync(process.execPath, [backup, appDir], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, BENCH_APP_DIST: appDir, BENCH_BLANK_DIST: blankDir },
+    env: { ...process.env, BENCH_RUNS: String(RUNS) },
   })
 }
 
