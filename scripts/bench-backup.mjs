@@ -1,6 +1,7 @@
 // Backup export and import of 500 fully configured devices in a built app, on a phone-sized page at 4x
 // CPU slow-down. Prints the medians and the longest gap between frames while each ran; asserts nothing.
 //   node scripts/bench-backup.mjs [dist] [port]   (dist: $E2E_DIST or dist; port: $BENCH_PORT or 4188)
+// BENCH_PROFILE=1 also prints where the page's own thread spent the last run of each (self time).
 import { spawn, execFileSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { chromium } from 'playwright-core'
@@ -137,6 +138,43 @@ function recorder() {
 const progress = (text) =>
   process.env.BENCH_DEBUG && console.error(`[${new Date().toISOString().slice(11, 19)}] ${text}`)
 
+// The functions with the most self time in a CDP CPU profile. Samples whose stack holds none of
+// the app's scripts (the test driver's own, picking the file) are left out; a native leaf is named
+// with the app function that called it.
+function topFunctions(profile, count = 14) {
+  const self = new Map()
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  const parent = new Map()
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
+  const name = (f) => `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`
+  profile.samples.forEach((id, i) => {
+    const leaf = byId.get(id).callFrame
+    let key = leaf.functionName.startsWith('(') ? leaf.functionName : undefined
+    for (let at = id; key === undefined && at !== undefined; at = parent.get(at)) {
+      const f = byId.get(at).callFrame
+      if (f.url.startsWith('http')) key = at === id ? name(f) : `${leaf.functionName || '(native)'} < ${name(f)}`
+    }
+    if (key === undefined) return
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000)
+  })
+  return [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([k, ms]) => `  ${ms.toFixed(0).padStart(6)} ms  ${k}`)
+    .join('\n')
+}
+
+async function profiled(cdp, label, run) {
+  if (!process.env.BENCH_PROFILE) return run()
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+  await cdp.send('Profiler.start')
+  const result = await run()
+  const { profile } = await cdp.send('Profiler.stop')
+  console.log(`${label}, the page's thread by self time:\n${topFunctions(profile)}`)
+  return result
+}
+
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
@@ -251,11 +289,14 @@ async function main() {
     let file
     for (let i = 0; i < RUNS; i++) {
       await reset(page).catch(() => {})
-      const [download] = await Promise.all([
-        page.waitForEvent('download', { timeout: 120_000 }),
-        page.locator('[data-top]').getByRole('button', { name: 'Get File', exact: true }).click(),
-      ])
-      exports.push(await measured(page))
+      const last = i === RUNS - 1
+      const [download] = await (last ? (run) => profiled(cdp, 'export', run) : (run) => run())(() =>
+        Promise.all([
+          page.waitForEvent('download', { timeout: 120_000 }),
+          page.locator('[data-top]').getByRole('button', { name: 'Get File', exact: true }).click(),
+          measured(page).then((m) => exports.push(m)),
+        ]),
+      )
       progress(`export ${i + 1}: ${exports.at(-1).ms.toFixed(0)} ms`)
       file = readFileSync(await download.path())
     }
@@ -270,8 +311,11 @@ async function main() {
         page.waitForEvent('filechooser'),
         page.locator('[data-top]').getByRole('button', { name: 'Upload File', exact: true }).click(),
       ])
-      await chooser.setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: file })
-      imports.push(await measured(page))
+      const pick = async () => {
+        await chooser.setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: file })
+        imports.push(await measured(page))
+      }
+      await (i === RUNS - 1 ? profiled(cdp, 'import', pick) : pick())
       progress(`import ${i + 1}: ${imports.at(-1).ms.toFixed(0)} ms`)
       const text = await page.locator('[role="status"]').textContent()
       if (!text?.includes('loaded successfully')) throw new Error(`the import failed: ${text}`)

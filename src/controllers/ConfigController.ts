@@ -7,7 +7,7 @@ import {
   EXPORT_DONE,
   EXPORT_FAILED,
   EXPORT_NO_DATA,
-  readBackupDevice,
+  encodeTextList,
 } from '@/core/backup'
 import { backupJob } from '@/core/backup_runner'
 import { LanguageEnum } from '@/core/enum'
@@ -18,6 +18,7 @@ import { mapInSlices } from '@/core/slices'
 import type { AppInfo, FilePicker, FileSaver, KeyValueStore, SystemBars } from '@/platform/types'
 import { nav } from '@/routes/navigator'
 import { Routes } from '@/routes/routes'
+import { DataModel } from '@/model/DataModel'
 import { MainController } from './MainController'
 import { PublicController } from './PublicController'
 
@@ -106,8 +107,10 @@ export class ConfigController {
     const name = backupFileName(Date.now())
     let bytes: Uint8Array
     try {
+      // Texts of untouched records are their stored texts; the indentation is the worker's.
       const texts = await mapInSlices(devices, (d) => d.convertToJson())
-      const answer = await backupJob({ kind: 'encode', texts })
+      const list = await encodeTextList(texts, mapInSlices)
+      const answer = await backupJob({ kind: 'encode', list })
       if (!answer.ok || !('bytes' in answer)) throw new Error('not encoded')
       bytes = answer.bytes
     } catch {
@@ -152,7 +155,8 @@ export class ConfigController {
         return
       }
       if (!('texts' in answer)) throw new Error('not decoded')
-      const devices = await mapInSlices(answer.texts, readBackupDevice)
+      // Every device was checked whole in the job; its text is kept and read when first needed.
+      const devices = await mapInSlices(answer.texts, (text) => DataModel.fromStoredText(text))
       await this.store.importDevices(devices)
       showMessage(true, tr('backup_file_loaded_successfully'))
       nav.go(Routes.devices, {})

@@ -126,17 +126,51 @@ export function readBackup(bytes: Uint8Array): DataModel[] {
   return parseBackupElements(decodeBackupText(bytes)).map(readBackupDevice)
 }
 
-/** The file's elements as device texts, for reading one by one; an element of another kind is refused. */
-export function elementTexts(elements: readonly unknown[]): string[] {
-  return elements.map((element, index) => {
-    if (typeof element === 'string') return element
-    if (isJsonMap(element)) return JSON.stringify(element)
-    throw new Error(`Device ${index + 1}: Unsupported backup payload (${describe(element)})`)
-  })
+/**
+ * One element of the file as the stored text of its device, after every check of readBackupDevice:
+ * the text the store would write for it, so the page can keep it as it is and read it lazily.
+ */
+export function storedDeviceText(element: unknown, index: number): string {
+  return readBackupDevice(element, index).convertToJson()
 }
 
-/** The heavy, record-free halves of export and import; run off the page's thread where possible. */
-export type BackupJob = { kind: 'encode'; texts: string[] } | { kind: 'decode'; bytes: Uint8Array }
+/**
+ * The texts as one UTF-8 JSON list (`[t1,t2,...]`), each text encoded in its own slice of work: bytes
+ * go to a worker without the page having to copy megabytes of strings in one go.
+ */
+export async function encodeTextList(
+  texts: readonly string[],
+  each: <T, R>(items: readonly T[], fn: (item: T) => R) => Promise<R[]>,
+): Promise<Uint8Array> {
+  const encoder = new TextEncoder()
+  const parts = await each(texts, (t) => encoder.encode(t))
+  const total = parts.reduce((n, p) => n + p.length, 0) + Math.max(parts.length - 1, 0) + 2
+  const out = new Uint8Array(total)
+  let at = 0
+  out[at++] = 0x5b // [
+  parts.forEach((p, i) => {
+    if (i > 0) out[at++] = 0x2c // ,
+    out.set(p, at)
+    at += p.length
+  })
+  out[at] = 0x5d // ]
+  return out
+}
+
+/**
+ * The file's bytes from the device texts as one JSON list (what encodeTextList makes). Indenting the
+ * decoded list as a whole gives the same text as backupFileText.
+ */
+export function backupFileBytes(list: Uint8Array): Uint8Array {
+  const devices: unknown = JSON.parse(new TextDecoder().decode(list))
+  return new TextEncoder().encode(JSON.stringify(devices, null, 2))
+}
+
+/**
+ * The heavy halves of export and import, run off the page's thread where possible: the export's
+ * indentation, and the import's whole check of every device down to its nested records.
+ */
+export type BackupJob = { kind: 'encode'; list: Uint8Array } | { kind: 'decode'; bytes: Uint8Array }
 export type BackupAnswer =
   | { ok: true; bytes: Uint8Array }
   | { ok: true; texts: string[] }
@@ -144,10 +178,8 @@ export type BackupAnswer =
 
 export function runBackupJob(job: BackupJob): BackupAnswer {
   try {
-    if (job.kind === 'encode') {
-      return { ok: true, bytes: new TextEncoder().encode(backupFileText(job.texts)) }
-    }
-    return { ok: true, texts: elementTexts(parseBackupElements(decodeBackupText(job.bytes))) }
+    if (job.kind === 'encode') return { ok: true, bytes: backupFileBytes(job.list) }
+    return { ok: true, texts: parseBackupElements(decodeBackupText(job.bytes)).map(storedDeviceText) }
   } catch (error) {
     return {
       ok: false,
@@ -155,4 +187,9 @@ export function runBackupJob(job: BackupJob): BackupAnswer {
       message: error instanceof Error ? error.message : String(error),
     }
   }
+}
+
+/** What a job hands over to its worker rather than copying. */
+export function jobTransfer(job: BackupJob): Transferable[] {
+  return [job.kind === 'encode' ? job.list.buffer : job.bytes.buffer]
 }
