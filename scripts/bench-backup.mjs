@@ -152,7 +152,8 @@ function topFunctions(profile, count = 14) {
     let key = leaf.functionName.startsWith('(') ? leaf.functionName : undefined
     for (let at = id; key === undefined && at !== undefined; at = parent.get(at)) {
       const f = byId.get(at).callFrame
-      if (f.url.startsWith('http')) key = at === id ? name(f) : `${leaf.functionName || '(native)'} < ${name(f)}`
+      if (f.url.startsWith('http'))
+        key = at === id ? name(f) : `${leaf.functionName || '(native)'} < ${name(f)}`
     }
     if (key === undefined) return
     self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000)

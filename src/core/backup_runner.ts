@@ -22,7 +22,8 @@ export function backupJob(job: BackupJob): Promise<BackupAnswer> {
       event.preventDefault()
       worker.terminate()
       // A worker that failed to load never took the buffer; one that failed while running did.
-      if (jobBytes(job).byteLength === 0) resolve({ ok: false, notList: false, message: String(event.message) })
+      if (jobBytes(job).byteLength === 0)
+        resolve({ ok: false, notList: false, message: String(event.message) })
       else resolve(runBackupJob(job))
     }
     worker.postMessage(job, jobTransfer(job))
