@@ -283,8 +283,28 @@ async function main() {
     await toAppSettings(page)
     progress('on the app settings')
 
+    let throttle = RATE
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE })
+    // The page's slow-down does not reach its workers: each worker is slowed down the same as it
+    // starts (it waits for that before running), so the work moved off the page is not free.
+    let messageId = 0
+    cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+      const toWorker = (method, params = {}) =>
+        cdp.send('Target.sendMessageToTarget', {
+          sessionId,
+          message: JSON.stringify({ id: ++messageId, method, params }),
+        })
+      const slowed =
+        targetInfo.type === 'worker'
+          ? toWorker('Emulation.setCPUThrottlingRate', { rate: throttle })
+          : Promise.resolve()
+      slowed
+        .then(() => toWorker('Runtime.runIfWaitingForDebugger'))
+        .then(() => progress(`worker slowed down ${throttle}x: ${targetInfo.url.split('/').pop()}`))
+        .catch((error) => progress(`worker not slowed down: ${error}`))
+    })
+    await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false })
 
     const exports = []
     let file
@@ -305,9 +325,9 @@ async function main() {
     const imports = []
     for (let i = 0; i < RUNS; i++) {
       await reset(page).catch(() => {})
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: (throttle = 1) })
       if (i > 0) await toAppSettings(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE })
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: (throttle = RATE) })
       const [chooser] = await Promise.all([
         page.waitForEvent('filechooser'),
         page.locator('[data-top]').getByRole('button', { name: 'Upload File', exact: true }).click(),
