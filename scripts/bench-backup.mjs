@@ -284,10 +284,12 @@ async function main() {
     progress('on the app settings')
 
     let throttle = RATE
+    let workerRefusal
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE })
-    // The page's slow-down does not reach its workers: each worker is slowed down the same as it
-    // starts (it waits for that before running), so the work moved off the page is not free.
+    // The page's slow-down does not reach its workers: each worker is asked to slow down the same as
+    // it starts (it waits for that before running), so the work moved off the page is not free.
+    // Where Chromium refuses that for workers, the report says so.
     let messageId = 0
     cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
       const toWorker = (method, params = {}) =>
@@ -303,6 +305,13 @@ async function main() {
         .then(() => toWorker('Runtime.runIfWaitingForDebugger'))
         .then(() => progress(`worker slowed down ${throttle}x: ${targetInfo.url.split('/').pop()}`))
         .catch((error) => progress(`worker not slowed down: ${error}`))
+    })
+    cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+      const answer = JSON.parse(message)
+      if (answer.error) {
+        workerRefusal = answer.error.message
+        progress(`a worker refused a command: ${answer.error.message}`)
+      }
     })
     await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false })
 
@@ -356,6 +365,10 @@ async function main() {
     )
     report('export', exports)
     report('import', imports)
+    if (workerRefusal)
+      console.log(
+        `workers NOT slowed down (Chromium: "${workerRefusal}"): their share ran at this machine's full speed`,
+      )
     await browser.close()
   } finally {
     try {

@@ -7,14 +7,13 @@ import {
   EXPORT_DONE,
   EXPORT_FAILED,
   EXPORT_NO_DATA,
-  encodeTextList,
 } from '@/core/backup'
-import { backupJob } from '@/core/backup_runner'
+import { decodeBackup, encodeBackup } from '@/core/backup_runner'
 import { LanguageEnum } from '@/core/enum'
 import { _enLocale, _prLocale, setLocale, tr, type Locale } from '@/core/i18n/translations'
 import { showMessage } from '@/core/messages'
 import { find, isRegistered } from '@/core/registry'
-import { mapInSlices } from '@/core/slices'
+import { mapInSlices, nextTask } from '@/core/slices'
 import type { AppInfo, FilePicker, FileSaver, KeyValueStore, SystemBars } from '@/platform/types'
 import { nav } from '@/routes/navigator'
 import { Routes } from '@/routes/routes'
@@ -109,8 +108,7 @@ export class ConfigController {
     try {
       // Texts of untouched records are their stored texts; the indentation is the worker's.
       const texts = await mapInSlices(devices, (d) => d.convertToJson())
-      const list = await encodeTextList(texts, mapInSlices)
-      const answer = await backupJob({ kind: 'encode', list })
+      const answer = await encodeBackup(texts, mapInSlices)
       if (!answer.ok || !('bytes' in answer)) throw new Error('not encoded')
       bytes = answer.bytes
     } catch {
@@ -118,6 +116,8 @@ export class ConfigController {
       return
     }
     try {
+      // The file's bytes were joined in this task; the saver copies them once more in its own.
+      await nextTask()
       const saved = await this.ports.fileSaver.save({ name, ext: BACKUP_EXT, mimeType: BACKUP_MIME, bytes })
       if (saved) showMessage(true, EXPORT_DONE)
     } catch {
@@ -148,7 +148,7 @@ export class ConfigController {
         showMessage(false, tr('backup_file_too_large'))
         return
       }
-      const answer = await backupJob({ kind: 'decode', bytes })
+      const answer = await decodeBackup(bytes)
       if (!answer.ok) {
         if (!answer.notList) throw new Error(answer.message)
         showMessage(false, tr('selected_file_has_invalid_format'))

@@ -4,6 +4,8 @@ import {
   backupFileText,
   decodeBackupText,
   encodeTextList,
+  joinDecoded,
+  joinEncoded,
   NotABackupListError,
   parseBackupElements,
   readBackup,
@@ -42,6 +44,26 @@ describe('the backup text', () => {
       expect(answer.ok && 'bytes' in answer && new TextDecoder().decode(answer.bytes)).toBe(expected)
     },
   )
+
+  it.each([1, 2, 3, 5])('indented in %i shares and joined, it is the same file', async (parts) => {
+    for (const count of [0, 1, 3, 4]) {
+      const texts = [fullDevice(1, 'ویلا'), small('2', 'Shop'), small('3', 'خانه'), small('4', 'Gate')]
+        .slice(0, count)
+        .map((d) => d.convertToJson())
+      const answers = []
+      for (let part = 0; part < parts; part++) {
+        const share = texts.slice(
+          Math.floor((texts.length * part) / parts),
+          Math.floor((texts.length * (part + 1)) / parts),
+        )
+        answers.push(runBackupJob({ kind: 'encode', list: await encodeTextList(share, mapInSlices) }))
+      }
+      const joined = joinEncoded(answers)
+      expect(joined.ok && 'bytes' in joined && new TextDecoder().decode(joined.bytes)).toBe(
+        backupFileText(texts),
+      )
+    }
+  })
 
   it('keeps the key order of the record, the nested lists as texts and Persian letters unescaped', () => {
     const device = fullDevice(3, 'ویلا لواسان')
@@ -120,6 +142,25 @@ describe('reading a backup file', () => {
     const answer = runBackupJob({ kind: 'decode', bytes: utf8(text) })
     expect(answer).toMatchObject({ ok: false, notList })
     if (!notList) expect(() => readBackup(utf8(text))).toThrow(!answer.ok ? answer.message : 'accepted')
+  })
+
+  const good = [small('1', 'Home'), small('2', 'Shop'), small('3', 'خانه'), small('4', 'Gate')]
+  const goodFile = JSON.stringify(good.map((d) => d.convertToJson()))
+  const twoBad = JSON.stringify([deviceObject(good[0]!), { name: 'x' }, good[2]!.convertToJson(), 5])
+  it.each([1, 2, 3, 5])('a file checked in %i parts gives what one check of it gives', (parts) => {
+    for (const file of [goodFile, twoBad, '[]', '{}']) {
+      const answers = Array.from({ length: parts }, (_, part) =>
+        runBackupJob({ kind: 'decode', bytes: utf8(file), part, parts }),
+      )
+      const whole = runBackupJob({ kind: 'decode', bytes: utf8(file) })
+      expect(joinDecoded(answers)).toEqual(whole)
+    }
+    // The earliest refusal is told, whichever part found it.
+    expect(runBackupJob({ kind: 'decode', bytes: utf8(twoBad) })).toMatchObject({
+      ok: false,
+      device: 1,
+      message: expect.stringMatching(/^Device 2: /) as unknown,
+    })
   })
 
   it('reads a fully configured device back field for field', () => {
