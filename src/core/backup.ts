@@ -261,8 +261,3 @@ export function joinDecoded(answers: readonly BackupAnswer[]): BackupAnswer {
   for (const a of answers) if ('texts' in a) texts.push(...a.texts)
   return { ok: true, texts }
 }
-
-/** What a job hands over to its worker rather than copying. */
-export function jobTransfer(job: BackupJob): Transferable[] {
-  return [job.kind === 'encode' ? job.list.buffer : job.bytes.buffer]
-}

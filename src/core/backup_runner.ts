@@ -1,7 +1,6 @@
 import {
   encodeTextList,
   joinEncoded,
-  jobTransfer,
   joinDecoded,
   runBackupJob,
   type BackupAnswer,
@@ -36,23 +35,16 @@ export async function encodeBackup(
   return joinEncoded(await Promise.all(answers))
 }
 
-/**
- * Reads and checks a backup file; with several cores, several workers check a share of the devices
- * each. The bytes are handed over: the caller must not use them afterwards.
- */
+/** Reads and checks a backup file; with several cores, several workers check a share of the devices each. */
 export async function decodeBackup(bytes: Uint8Array): Promise<BackupAnswer> {
   const parts = workerCount()
-  const copies = Array.from({ length: parts }, (_, part) => (part === parts - 1 ? bytes : bytes.slice()))
   const answers = await Promise.all(
-    copies.map((copy, part) => backupJob({ kind: 'decode', bytes: copy, part, parts })),
+    Array.from({ length: parts }, (_, part) => backupJob({ kind: 'decode', bytes, part, parts })),
   )
   return joinDecoded(answers)
 }
 
-/**
- * The job in a worker; where none can be started (or it fails to load) on this thread instead. The
- * job's buffer is handed over, not copied: the caller must not use it afterwards.
- */
+/** The job in a worker; where none can be started (or it fails to load) on this thread instead. */
 export function backupJob(job: BackupJob): Promise<BackupAnswer> {
   if (typeof Worker === 'undefined') return Promise.resolve(runBackupJob(job))
   return new Promise((resolve) => {
@@ -70,15 +62,9 @@ export function backupJob(job: BackupJob): Promise<BackupAnswer> {
     worker.onerror = (event) => {
       event.preventDefault()
       worker.terminate()
-      // A worker that failed to load never took the buffer; one that failed while running did.
-      if (jobBytes(job).byteLength === 0)
-        resolve({ ok: false, notList: false, message: String(event.message) })
-      else resolve(runBackupJob(job))
+      resolve(runBackupJob(job))
     }
-    worker.postMessage(job, jobTransfer(job))
+    // Copied, not handed over (copying bytes is cheap): a worker that fails leaves them here.
+    worker.postMessage(job)
   })
-}
-
-function jobBytes(job: BackupJob): Uint8Array {
-  return job.kind === 'encode' ? job.list : job.bytes
 }

@@ -117,6 +117,8 @@ export class WebStore extends MemoryStore {
       this.waiting.set(id, resolve)
       worker.postMessage(write, [bytes.buffer])
     })
+    // A worker that could not load or run leaves the write to the page; a refused write is a failure.
+    if (answer === WORKER_LOST) return set(key, texts, this.db)
     if (!answer.ok) throw new Error(answer.message)
   }
 
@@ -133,10 +135,10 @@ export class WebStore extends MemoryStore {
     }
     this.writer.onerror = (event) => {
       event.preventDefault()
-      // Whatever was under way is reported as failed; the next large write starts a new worker.
+      // Whatever was under way is written by the page instead; the next large write starts a new worker.
       this.writer?.terminate()
       this.writer = undefined
-      for (const [id, resolve] of this.waiting) resolve({ id, ok: false, message: String(event.message) })
+      for (const resolve of this.waiting.values()) resolve(WORKER_LOST)
       this.waiting.clear()
     }
     return this.writer
@@ -147,6 +149,8 @@ export class WebStore extends MemoryStore {
     return del(key, this.db)
   }
 }
+
+const WORKER_LOST: StoreWriteAnswer = { id: 0, ok: false, message: 'the store worker stopped' }
 
 /** Lists of texts larger than this (in UTF-16 code units) are written off the page. */
 const LARGE_LIST_CHARS = 256 * 1024
