@@ -1,6 +1,7 @@
 // Backup export and import of 500 fully configured devices in a built app, on a phone-sized page at 4x
 // CPU slow-down. Prints the medians and the longest gap between frames while each ran; asserts nothing.
 //   node scripts/bench-backup.mjs [dist] [port]   (dist: $E2E_DIST or dist; port: $BENCH_PORT or 4188)
+// BENCH_PROFILE=1 also prints where the page's own thread spent the last run of each (self time).
 import { spawn, execFileSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { chromium } from 'playwright-core'
@@ -137,6 +138,44 @@ function recorder() {
 const progress = (text) =>
   process.env.BENCH_DEBUG && console.error(`[${new Date().toISOString().slice(11, 19)}] ${text}`)
 
+// The functions with the most self time in a CDP CPU profile. Samples whose stack holds none of
+// the app's scripts (the test driver's own, picking the file) are left out; a native leaf is named
+// with the app function that called it.
+function topFunctions(profile, count = 14) {
+  const self = new Map()
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  const parent = new Map()
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
+  const name = (f) => `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`
+  profile.samples.forEach((id, i) => {
+    const leaf = byId.get(id).callFrame
+    let key = leaf.functionName.startsWith('(') ? leaf.functionName : undefined
+    for (let at = id; key === undefined && at !== undefined; at = parent.get(at)) {
+      const f = byId.get(at).callFrame
+      if (f.url.startsWith('http'))
+        key = at === id ? name(f) : `${leaf.functionName || '(native)'} < ${name(f)}`
+    }
+    if (key === undefined) return
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000)
+  })
+  return [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([k, ms]) => `  ${ms.toFixed(0).padStart(6)} ms  ${k}`)
+    .join('\n')
+}
+
+async function profiled(cdp, label, run) {
+  if (!process.env.BENCH_PROFILE) return run()
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+  await cdp.send('Profiler.start')
+  const result = await run()
+  const { profile } = await cdp.send('Profiler.stop')
+  console.log(`${label}, the page's thread by self time:\n${topFunctions(profile)}`)
+  return result
+}
+
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
@@ -244,18 +283,50 @@ async function main() {
     await toAppSettings(page)
     progress('on the app settings')
 
+    let throttle = RATE
+    let workerRefusal
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE })
+    // The page's slow-down does not reach its workers: each worker is asked to slow down the same as
+    // it starts (it waits for that before running), so the work moved off the page is not free.
+    // Where Chromium refuses that for workers, the report says so.
+    let messageId = 0
+    cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+      const toWorker = (method, params = {}) =>
+        cdp.send('Target.sendMessageToTarget', {
+          sessionId,
+          message: JSON.stringify({ id: ++messageId, method, params }),
+        })
+      const slowed =
+        targetInfo.type === 'worker'
+          ? toWorker('Emulation.setCPUThrottlingRate', { rate: throttle })
+          : Promise.resolve()
+      slowed
+        .then(() => toWorker('Runtime.runIfWaitingForDebugger'))
+        .then(() => progress(`worker slowed down ${throttle}x: ${targetInfo.url.split('/').pop()}`))
+        .catch((error) => progress(`worker not slowed down: ${error}`))
+    })
+    cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+      const answer = JSON.parse(message)
+      if (answer.error) {
+        workerRefusal = answer.error.message
+        progress(`a worker refused a command: ${answer.error.message}`)
+      }
+    })
+    await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false })
 
     const exports = []
     let file
     for (let i = 0; i < RUNS; i++) {
       await reset(page).catch(() => {})
-      const [download] = await Promise.all([
-        page.waitForEvent('download', { timeout: 120_000 }),
-        page.locator('[data-top]').getByRole('button', { name: 'Get File', exact: true }).click(),
-      ])
-      exports.push(await measured(page))
+      const last = i === RUNS - 1
+      const [download] = await (last ? (run) => profiled(cdp, 'export', run) : (run) => run())(() =>
+        Promise.all([
+          page.waitForEvent('download', { timeout: 120_000 }),
+          page.locator('[data-top]').getByRole('button', { name: 'Get File', exact: true }).click(),
+          measured(page).then((m) => exports.push(m)),
+        ]),
+      )
       progress(`export ${i + 1}: ${exports.at(-1).ms.toFixed(0)} ms`)
       file = readFileSync(await download.path())
     }
@@ -263,15 +334,18 @@ async function main() {
     const imports = []
     for (let i = 0; i < RUNS; i++) {
       await reset(page).catch(() => {})
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: (throttle = 1) })
       if (i > 0) await toAppSettings(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE })
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: (throttle = RATE) })
       const [chooser] = await Promise.all([
         page.waitForEvent('filechooser'),
         page.locator('[data-top]').getByRole('button', { name: 'Upload File', exact: true }).click(),
       ])
-      await chooser.setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: file })
-      imports.push(await measured(page))
+      const pick = async () => {
+        await chooser.setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: file })
+        imports.push(await measured(page))
+      }
+      await (i === RUNS - 1 ? profiled(cdp, 'import', pick) : pick())
       progress(`import ${i + 1}: ${imports.at(-1).ms.toFixed(0)} ms`)
       const text = await page.locator('[role="status"]').textContent()
       if (!text?.includes('loaded successfully')) throw new Error(`the import failed: ${text}`)
@@ -291,6 +365,10 @@ async function main() {
     )
     report('export', exports)
     report('import', imports)
+    if (workerRefusal)
+      console.log(
+        `workers NOT slowed down (Chromium: "${workerRefusal}"): their share ran at this machine's full speed`,
+      )
     await browser.close()
   } finally {
     try {

@@ -7,17 +7,17 @@ import {
   EXPORT_DONE,
   EXPORT_FAILED,
   EXPORT_NO_DATA,
-  readBackupDevice,
 } from '@/core/backup'
-import { backupJob } from '@/core/backup_runner'
+import { decodeBackup, encodeBackup } from '@/core/backup_runner'
 import { LanguageEnum } from '@/core/enum'
 import { _enLocale, _prLocale, setLocale, tr, type Locale } from '@/core/i18n/translations'
 import { showMessage } from '@/core/messages'
 import { find, isRegistered } from '@/core/registry'
-import { mapInSlices } from '@/core/slices'
+import { mapInSlices, nextTask } from '@/core/slices'
 import type { AppInfo, FilePicker, FileSaver, KeyValueStore, SystemBars } from '@/platform/types'
 import { nav } from '@/routes/navigator'
 import { Routes } from '@/routes/routes'
+import { DataModel } from '@/model/DataModel'
 import { MainController } from './MainController'
 import { PublicController } from './PublicController'
 
@@ -106,8 +106,9 @@ export class ConfigController {
     const name = backupFileName(Date.now())
     let bytes: Uint8Array
     try {
+      // Texts of untouched records are their stored texts; the indentation is the worker's.
       const texts = await mapInSlices(devices, (d) => d.convertToJson())
-      const answer = await backupJob({ kind: 'encode', texts })
+      const answer = await encodeBackup(texts, mapInSlices)
       if (!answer.ok || !('bytes' in answer)) throw new Error('not encoded')
       bytes = answer.bytes
     } catch {
@@ -115,6 +116,8 @@ export class ConfigController {
       return
     }
     try {
+      // The file's bytes were joined in this task; the saver copies them once more in its own.
+      await nextTask()
       const saved = await this.ports.fileSaver.save({ name, ext: BACKUP_EXT, mimeType: BACKUP_MIME, bytes })
       if (saved) showMessage(true, EXPORT_DONE)
     } catch {
@@ -145,14 +148,15 @@ export class ConfigController {
         showMessage(false, tr('backup_file_too_large'))
         return
       }
-      const answer = await backupJob({ kind: 'decode', bytes })
+      const answer = await decodeBackup(bytes)
       if (!answer.ok) {
         if (!answer.notList) throw new Error(answer.message)
         showMessage(false, tr('selected_file_has_invalid_format'))
         return
       }
       if (!('texts' in answer)) throw new Error('not decoded')
-      const devices = await mapInSlices(answer.texts, readBackupDevice)
+      // Every device was checked whole in the job; its text is kept and read when first needed.
+      const devices = await mapInSlices(answer.texts, (text) => DataModel.fromStoredText(text))
       await this.store.importDevices(devices)
       showMessage(true, tr('backup_file_loaded_successfully'))
       nav.go(Routes.devices, {})

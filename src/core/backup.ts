@@ -126,33 +126,138 @@ export function readBackup(bytes: Uint8Array): DataModel[] {
   return parseBackupElements(decodeBackupText(bytes)).map(readBackupDevice)
 }
 
-/** The file's elements as device texts, for reading one by one; an element of another kind is refused. */
-export function elementTexts(elements: readonly unknown[]): string[] {
-  return elements.map((element, index) => {
-    if (typeof element === 'string') return element
-    if (isJsonMap(element)) return JSON.stringify(element)
-    throw new Error(`Device ${index + 1}: Unsupported backup payload (${describe(element)})`)
-  })
+/**
+ * One element of the file as the stored text of its device, after every check of readBackupDevice:
+ * the text the store would write for it, so the page can keep it as it is and read it lazily.
+ */
+export function storedDeviceText(element: unknown, index: number): string {
+  return readBackupDevice(element, index).convertToJson()
 }
 
-/** The heavy, record-free halves of export and import; run off the page's thread where possible. */
-export type BackupJob = { kind: 'encode'; texts: string[] } | { kind: 'decode'; bytes: Uint8Array }
+/**
+ * The texts as one UTF-8 JSON list (`[t1,t2,...]`), each text encoded in its own slice of work: bytes
+ * go to a worker without the page having to copy megabytes of strings in one go.
+ */
+export async function encodeTextList(
+  texts: readonly string[],
+  each: <T, R>(items: readonly T[], fn: (item: T) => R) => Promise<R[]>,
+): Promise<Uint8Array> {
+  const encoder = new TextEncoder()
+  const parts = await each(texts, (t) => encoder.encode(t))
+  const total = parts.reduce((n, p) => n + p.length, 0) + Math.max(parts.length - 1, 0) + 2
+  const out = new Uint8Array(total)
+  let at = 0
+  out[at++] = 0x5b // [
+  parts.forEach((p, i) => {
+    if (i > 0) out[at++] = 0x2c // ,
+    out.set(p, at)
+    at += p.length
+  })
+  out[at] = 0x5d // ]
+  return out
+}
+
+/**
+ * The file's bytes from the device texts as one JSON list (what encodeTextList makes). Indenting the
+ * decoded list as a whole gives the same text as backupFileText.
+ */
+export function backupFileBytes(list: Uint8Array): Uint8Array {
+  const devices: unknown = JSON.parse(new TextDecoder().decode(list))
+  return new TextEncoder().encode(JSON.stringify(devices, null, 2))
+}
+
+/**
+ * The heavy halves of export and import, run off the page's thread where possible: the export's
+ * indentation, and the import's whole check of every device down to its nested records.
+ */
+export type BackupJob =
+  | { kind: 'encode'; list: Uint8Array }
+  /** Reads the whole file but checks only its share of the devices: part `part` of `parts`. */
+  | { kind: 'decode'; bytes: Uint8Array; part?: number; parts?: number }
 export type BackupAnswer =
   | { ok: true; bytes: Uint8Array }
   | { ok: true; texts: string[] }
-  | { ok: false; notList: boolean; message: string }
+  /** `device`: the index of the device refused, where one was; the file's first refusal wins. */
+  | { ok: false; notList: boolean; message: string; device?: number }
+
+/** The devices of part `part` of `parts`, as their stored texts (see storedDeviceText). */
+function decodePart(bytes: Uint8Array, part: number, parts: number): string[] {
+  const elements = parseBackupElements(decodeBackupText(bytes))
+  const from = Math.floor((elements.length * part) / parts)
+  const to = Math.floor((elements.length * (part + 1)) / parts)
+  const texts: string[] = []
+  for (let i = from; i < to; i++) {
+    try {
+      texts.push(storedDeviceText(elements[i], i))
+    } catch (error) {
+      throw new DeviceRefusal(error, i)
+    }
+  }
+  return texts
+}
+
+class DeviceRefusal extends Error {
+  constructor(
+    error: unknown,
+    readonly device: number,
+  ) {
+    super(error instanceof Error ? error.message : String(error), { cause: error })
+  }
+}
 
 export function runBackupJob(job: BackupJob): BackupAnswer {
   try {
-    if (job.kind === 'encode') {
-      return { ok: true, bytes: new TextEncoder().encode(backupFileText(job.texts)) }
-    }
-    return { ok: true, texts: elementTexts(parseBackupElements(decodeBackupText(job.bytes))) }
+    if (job.kind === 'encode') return { ok: true, bytes: backupFileBytes(job.list) }
+    return { ok: true, texts: decodePart(job.bytes, job.part ?? 0, job.parts ?? 1) }
   } catch (error) {
     return {
       ok: false,
       notList: error instanceof NotABackupListError,
       message: error instanceof Error ? error.message : String(error),
+      ...(error instanceof DeviceRefusal ? { device: error.device } : {}),
     }
   }
+}
+
+/**
+ * The answers of the parts of one encode, in order, as the one file: each part is an indented list
+ * (`[\n  ...\n]`, or `[]` without devices), so the whole is their insides joined by `,\n`.
+ */
+export function joinEncoded(answers: readonly BackupAnswer[]): BackupAnswer {
+  const parts: Uint8Array[] = []
+  for (const a of answers) {
+    if (!a.ok || !('bytes' in a)) return a.ok ? { ok: false, notList: false, message: 'not encoded' } : a
+    if (a.bytes.length > 2) parts.push(a.bytes)
+  }
+  if (parts.length === 1) return { ok: true, bytes: parts[0]! }
+  if (parts.length === 0) return { ok: true, bytes: new TextEncoder().encode('[]') }
+  const inner = parts.map((p) => p.subarray(2, p.length - 2))
+  const out = new Uint8Array(inner.reduce((n, p) => n + p.length, 0) + 2 * (inner.length - 1) + 4)
+  out.set([0x5b, 0x0a], 0) // [\n
+  let at = 2
+  inner.forEach((p, i) => {
+    if (i > 0) {
+      out.set([0x2c, 0x0a], at) // ,\n
+      at += 2
+    }
+    out.set(p, at)
+    at += p.length
+  })
+  out.set([0x0a, 0x5d], at) // \n]
+  return { ok: true, bytes: out }
+}
+
+/**
+ * The answers of the parts of one decode, in part order, as one: the devices of all parts, or the
+ * refusal of the earliest device (a refusal of the file itself is the same in every part).
+ */
+export function joinDecoded(answers: readonly BackupAnswer[]): BackupAnswer {
+  const refusals = answers.filter((a) => !a.ok)
+  if (refusals.length > 0) {
+    const at = (a: BackupAnswer) => (!a.ok && a.device !== undefined ? a.device : -1)
+    return refusals.reduce((first, a) => (at(a) < at(first) ? a : first))
+  }
+  const texts: string[] = []
+  for (const a of answers) if ('texts' in a) texts.push(...a.texts)
+  return { ok: true, texts }
 }

@@ -1,17 +1,28 @@
 // Long work in short slices, so the page keeps drawing frames while it runs.
 
-const SLICE_MS = 8
+const SLICE_MS = 10
+// A hidden page draws no frames; its work goes on after this long.
+const NO_FRAME_MS = 50
 
-type Yielding = { scheduler?: { yield?: () => Promise<void> } }
-
-/** Lets the browser draw and handle input before the work goes on. */
+/**
+ * Lets the browser draw a frame and handle input before the work goes on. A bare task or
+ * `scheduler.yield()` is not enough: work resumed that way can keep the next frame waiting for as
+ * long as ~100 ms, so this waits for the frame and goes on in the task after it.
+ */
 export function nextTask(): Promise<void> {
-  const scheduler = (globalThis as Yielding).scheduler
-  if (typeof scheduler?.yield === 'function') return scheduler.yield()
-  return new Promise((resolve) => setTimeout(resolve, 0))
+  return new Promise((resolve) => {
+    let done = false
+    const go = () => {
+      if (done) return
+      done = true
+      setTimeout(resolve, 0)
+    }
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(go)
+    setTimeout(go, NO_FRAME_MS)
+  })
 }
 
-/** `fn` over the items in order, pausing for a task whenever a slice has used its time. */
+/** `fn` over the items in order, pausing for a frame whenever a slice has used its time. */
 export async function mapInSlices<T, R>(
   items: readonly T[],
   fn: (item: T, index: number) => R,

@@ -214,3 +214,51 @@ describe('import', () => {
     await p.context.close()
   })
 })
+
+// Enough fully configured devices that the store writes the list from its worker.
+const many = Array.from({ length: 16 }, (_, i) => fullDevice(100 + i, i % 2 ? `ویلا ${i} 🏠` : `Shop ${i}`))
+const renamedVilla = fullDevice(2, 'ویلا تازه')
+const largeFile = () => asFile(backupFileText([...many, renamedVilla].map((d) => d.convertToJson())))
+
+describe('import of a large file', () => {
+  it('stores every device byte for byte, and the list comes back after a reload', async () => {
+    const p = await onAppSettings()
+    const { page } = p
+    await importFile(page, largeFile())
+    await message(page, en.backup_file_loaded_successfully!).waitFor()
+    await landsOn(page, '/user/devices')
+    const expected = [home, ...many, renamedVilla].map((d) => d.convertToJson())
+    expect((await p.stored()).dataList).toEqual(expected)
+    // The list replaced at once is drawn again a screenful at a time, down to its last card.
+    await top(page).getByText('ویلا تازه', { exact: true }).waitFor()
+    expect(await top(page).getByRole('listitem').count()).toBe(expected.length)
+    await page.reload()
+    await landsOn(page, '/user/devices')
+    await top(page).getByText('Shop 0', { exact: true }).waitFor()
+    await top(page).getByText('ویلا 1 🏠', { exact: true }).waitFor()
+    expect((await p.stored()).dataList).toEqual(expected)
+    await p.context.close()
+  })
+
+  it('a store worker that cannot write: the import says so and the list stays as it was', async () => {
+    const p = await onAppSettings()
+    const { page } = p
+    // The disk fills up where the large list is written: in the store's worker.
+    await page.route('**/assets/store_worker-*.js', async (route) => {
+      const original = await (await route.fetch()).text()
+      const full = `IDBObjectStore.prototype.put = () => {
+        throw new DOMException('The disk is full.', 'QuotaExceededError')
+      };`
+      await route.fulfill({ contentType: 'text/javascript', body: full + original })
+    })
+    await importFile(page, largeFile())
+    await message(page, `${en.failed_to_load_backup_file}The disk is full.`).waitFor()
+    expect(page.url()).toMatch(/\/settings\/app-settings$/)
+    await page.unrouteAll()
+    await page.reload()
+    await landsOn(page, '/user/devices')
+    expect((await p.stored()).dataList).toEqual(seeded)
+    expect(await top(page).getByRole('listitem').count()).toBe(2)
+    await p.context.close()
+  })
+})

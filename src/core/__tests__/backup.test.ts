@@ -3,10 +3,15 @@ import {
   backupFileName,
   backupFileText,
   decodeBackupText,
+  encodeTextList,
+  joinDecoded,
+  joinEncoded,
   NotABackupListError,
   parseBackupElements,
   readBackup,
+  runBackupJob,
 } from '@/core/backup'
+import { mapInSlices } from '@/core/slices'
 import { DataModel } from '@/model/DataModel'
 import { ZoneModel } from '@/model/ZoneModel'
 import { fullDevice } from './backup_fixtures'
@@ -23,15 +28,41 @@ describe('the backup text', () => {
       [small('1', 'خانه'), small('2', 'Shop'), small('3', 'انبار "مرکزی"')],
     ],
     ['fully configured devices', [fullDevice(1), fullDevice(2, 'ویلا')]],
-  ])('for %s equals the indented JSON of the decoded device texts', (_label, devices) => {
-    const text = backupFileText(devices.map((d) => d.convertToJson()))
-    expect(text).toBe(
-      JSON.stringify(
-        devices.map((d) => JSON.parse(d.convertToJson())),
+    ['no device', []],
+  ])(
+    'for %s equals the indented JSON of the decoded device texts, as the worker writes it too',
+    async (_label, devices) => {
+      const texts = devices.map((d) => d.convertToJson())
+      const expected = JSON.stringify(
+        texts.map((t) => JSON.parse(t) as unknown),
         null,
         2,
-      ),
-    )
+      )
+      expect(backupFileText(texts)).toBe(expected)
+      // The export's own path: the texts encoded as one list in slices, indented by the job.
+      const answer = runBackupJob({ kind: 'encode', list: await encodeTextList(texts, mapInSlices) })
+      expect(answer.ok && 'bytes' in answer && new TextDecoder().decode(answer.bytes)).toBe(expected)
+    },
+  )
+
+  it.each([1, 2, 3, 5])('indented in %i shares and joined, it is the same file', async (parts) => {
+    for (const count of [0, 1, 3, 4]) {
+      const texts = [fullDevice(1, 'ویلا'), small('2', 'Shop'), small('3', 'خانه'), small('4', 'Gate')]
+        .slice(0, count)
+        .map((d) => d.convertToJson())
+      const answers = []
+      for (let part = 0; part < parts; part++) {
+        const share = texts.slice(
+          Math.floor((texts.length * part) / parts),
+          Math.floor((texts.length * (part + 1)) / parts),
+        )
+        answers.push(runBackupJob({ kind: 'encode', list: await encodeTextList(share, mapInSlices) }))
+      }
+      const joined = joinEncoded(answers)
+      expect(joined.ok && 'bytes' in joined && new TextDecoder().decode(joined.bytes)).toBe(
+        backupFileText(texts),
+      )
+    }
   })
 
   it('keeps the key order of the record, the nested lists as texts and Persian letters unescaped', () => {
@@ -79,6 +110,57 @@ describe('reading a backup file', () => {
     for (const d of devices) {
       expect(d.convertToJson()).toBe(stored.find((s) => s.id === d.id)!.convertToJson())
     }
+  })
+
+  it('the job hands back each device as the text the store writes for it, which reads back lazily as the same', () => {
+    const devices = [fullDevice(4, 'ویلا 🏠'), small('5', 'Shop')]
+    // A text written by another writer (spaced out) comes back in the store's own form.
+    const spaced = JSON.stringify(deviceObject(devices[1]!), null, 1)
+    const file = JSON.stringify([deviceObject(devices[0]!), spaced], null, 2)
+    const answer = runBackupJob({ kind: 'decode', bytes: utf8(file) })
+    const texts = answer.ok && 'texts' in answer ? answer.texts : []
+    expect(texts).toEqual(devices.map((d) => d.convertToJson()))
+    for (const [i, text] of texts.entries()) {
+      const read = DataModel.fromStoredText(text)
+      expect(read.convertToJson()).toBe(text)
+      expect(read.users.map((u) => u.convertToJson())).toEqual(
+        devices[i]!.users.map((u) => u.convertToJson()),
+      )
+      expect(read.nestedError).toBeUndefined()
+    }
+  })
+
+  it.each<[string, string, boolean]>([
+    ['a device without an id', JSON.stringify([{ name: 'x' }]), false],
+    [
+      'a nested record that cannot be read',
+      JSON.stringify([withZone({ ...zoneObject, zone_type: 'x' })]),
+      false,
+    ],
+    ['an object', '{"devices":[]}', true],
+  ])('the job refuses %s whole, telling a non-list apart', (_label, text, notList) => {
+    const answer = runBackupJob({ kind: 'decode', bytes: utf8(text) })
+    expect(answer).toMatchObject({ ok: false, notList })
+    if (!notList) expect(() => readBackup(utf8(text))).toThrow(!answer.ok ? answer.message : 'accepted')
+  })
+
+  const good = [small('1', 'Home'), small('2', 'Shop'), small('3', 'خانه'), small('4', 'Gate')]
+  const goodFile = JSON.stringify(good.map((d) => d.convertToJson()))
+  const twoBad = JSON.stringify([deviceObject(good[0]!), { name: 'x' }, good[2]!.convertToJson(), 5])
+  it.each([1, 2, 3, 5])('a file checked in %i parts gives what one check of it gives', (parts) => {
+    for (const file of [goodFile, twoBad, '[]', '{}']) {
+      const answers = Array.from({ length: parts }, (_, part) =>
+        runBackupJob({ kind: 'decode', bytes: utf8(file), part, parts }),
+      )
+      const whole = runBackupJob({ kind: 'decode', bytes: utf8(file) })
+      expect(joinDecoded(answers)).toEqual(whole)
+    }
+    // The earliest refusal is told, whichever part found it.
+    expect(runBackupJob({ kind: 'decode', bytes: utf8(twoBad) })).toMatchObject({
+      ok: false,
+      device: 1,
+      message: expect.stringMatching(/^Device 2: /) as unknown,
+    })
   })
 
   it('reads a fully configured device back field for field', () => {
