@@ -195,6 +195,18 @@ function probe() {
     }
     return put.call(this, value, key)
   }
+  // A large list is written by the store's own worker; its answer comes once the write committed.
+  const PageWorker = window.Worker
+  window.Worker = class extends PageWorker {
+    constructor(url, options) {
+      super(url, options)
+      if (String(url).includes('store_worker')) {
+        this.addEventListener('message', (e) => {
+          if (e.data && e.data.ok === true) b.commits.push(performance.now())
+        })
+      }
+    }
+  }
   addEventListener('touchstart', (e) => b.touches.push(e.timeStamp), { capture: true, passive: true })
   addEventListener('click', (e) => b.clicks.push({ t: e.timeStamp, now: performance.now() }), {
     capture: true,
