@@ -2,9 +2,8 @@
 // CPU slow-down. Prints the medians and the longest gap between frames while each ran; asserts nothing.
 //   node scripts/bench-backup.mjs [dist] [port]   (dist: $E2E_DIST or dist; port: $BENCH_PORT or 4188)
 // BENCH_PROFILE=1 also prints where the page's own thread spent the last run of each (self time).
-import { spawn, execFileSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
-import { chromium } from 'playwright-core'
+import { readFileSync } from 'node:fs'
+import { median, openPhone, progress, startPreview } from './bench_phone.mjs'
 
 const dist = process.argv[2] ?? process.env.E2E_DIST ?? 'dist'
 const port = Number(process.argv[3] ?? process.env.BENCH_PORT ?? 4188)
@@ -13,19 +12,6 @@ const RATE = Number(process.env.BENCH_RATE ?? 4)
 const DEVICES = 500
 // A gap between two frames longer than this is a frame the user saw frozen.
 const FROZEN_MS = 100
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (path) return path
-    } catch {
-      // the next one
-    }
-  }
-  throw new Error('No Chromium found. Install it (Debian: apt-get install -y chromium) or set CHROME_PATH.')
-}
 
 const pad = (n) => String(n).padStart(2, '0')
 const zone = (id, name, number, extra = {}) =>
@@ -135,9 +121,6 @@ function recorder() {
   delete window.showSaveFilePicker
 }
 
-const progress = (text) =>
-  process.env.BENCH_DEBUG && console.error(`[${new Date().toISOString().slice(11, 19)}] ${text}`)
-
 // The functions with the most self time in a CDP CPU profile. Samples whose stack holds none of
 // the app's scripts (the test driver's own, picking the file) are left out; a native leaf is named
 // with the app function that called it.
@@ -174,11 +157,6 @@ async function profiled(cdp, label, run) {
   const { profile } = await cdp.send('Profiler.stop')
   console.log(`${label}, the page's thread by self time:\n${topFunctions(profile)}`)
   return result
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
 
 async function measured(page) {
@@ -220,65 +198,10 @@ async function toAppSettings(page) {
 }
 
 async function main() {
-  if (!existsSync(`${dist}/index.html`)) throw new Error(`No build in ${dist}: run \`npm run build\` first.`)
-  const server = spawn(
-    'npx',
-    [
-      'vite',
-      'preview',
-      '--outDir',
-      dist,
-      '--port',
-      String(port),
-      '--strictPort',
-      '--host',
-      '127.0.0.1',
-      '--bypass-lock',
-    ],
-    { stdio: process.env.BENCH_DEBUG ? 'inherit' : 'ignore', detached: true },
-  )
-  const base = `http://127.0.0.1:${port}`
+  const { base, stop } = await startPreview(dist, port)
   try {
-    for (let i = 0; ; i++) {
-      if (
-        await fetch(base).then(
-          (r) => r.ok,
-          () => false,
-        )
-      )
-        break
-      if (i > 150) throw new Error(`the preview server did not answer at ${base}`)
-      await new Promise((r) => setTimeout(r, 200))
-    }
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] })
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      baseURL: base,
-      serviceWorkers: 'block',
-    })
-    await context.addInitScript(recorder)
-    const page = await context.newPage()
-    if (process.env.BENCH_DEBUG) page.on('console', (m) => progress(`console: ${m.text()}`))
-    await page.goto('/favicon.svg')
     const dataList = Array.from({ length: DEVICES }, (_, n) => device(n))
-    await page.evaluate(
-      async (values) => {
-        const db = await new Promise((resolve, reject) => {
-          const req = indexedDB.open('vesk')
-          req.onupgradeneeded = () => req.result.createObjectStore('kv')
-          req.onsuccess = () => resolve(req.result)
-          req.onerror = () => reject(req.error)
-        })
-        const tx = db.transaction('kv', 'readwrite')
-        for (const [k, v] of Object.entries(values)) tx.objectStore('kv').put(v, k)
-        await new Promise((resolve) => (tx.oncomplete = resolve))
-        db.close()
-      },
-      { dataList, lang: 'en', isDark: true },
-    )
+    const { browser, context, page } = await openPhone(base, recorder, { dataList, lang: 'en', isDark: true })
     progress('seeded')
     await toAppSettings(page)
     progress('on the app settings')
@@ -371,11 +294,7 @@ async function main() {
       )
     await browser.close()
   } finally {
-    try {
-      process.kill(-server.pid, 'SIGTERM')
-    } catch {
-      // already gone
-    }
+    stop()
   }
 }
 

@@ -5,10 +5,9 @@
 //   node scripts/bench-users.mjs [dist] [port]   (dist: $E2E_DIST or dist; port: $BENCH_PORT or 4189)
 // BENCH_PROFILE=DIR also writes one Performance trace per phase of one more run into DIR (open it in
 // the DevTools Performance panel).
-import { spawn, execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium } from 'playwright-core'
+import { median, openPhone, progress, startPreview } from './bench_phone.mjs'
 
 const dist = process.argv[2] ?? process.env.E2E_DIST ?? 'dist'
 const port = Number(process.argv[3] ?? process.env.BENCH_PORT ?? 4189)
@@ -19,19 +18,6 @@ const USERS = 50
 const LONG_MS = 50
 // After a phase's screen is there, how long its deferred work (later cards, later form parts) may run.
 const TAIL_MS = 1200
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (path) return path
-    } catch {
-      // the next one
-    }
-  }
-  throw new Error('No Chromium found. Install it (Debian: apt-get install -y chromium) or set CHROME_PATH.')
-}
 
 const pad = (n) => String(n).padStart(2, '0')
 
@@ -83,14 +69,6 @@ function recorder() {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration })
   }).observe({ type: 'longtask', buffered: true })
-}
-
-const progress = (text) =>
-  process.env.BENCH_DEBUG && console.error(`[${new Date().toISOString().slice(11, 19)}] ${text}`)
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
 
 const top = (page) => page.locator('[data-top]')
@@ -151,65 +129,14 @@ function scrollThrough() {
 }
 
 async function main() {
-  if (!existsSync(`${dist}/index.html`)) throw new Error(`No build in ${dist}: run \`npm run build\` first.`)
   if (PROFILE_DIR) mkdirSync(PROFILE_DIR, { recursive: true })
-  const server = spawn(
-    'npx',
-    [
-      'vite',
-      'preview',
-      '--outDir',
-      dist,
-      '--port',
-      String(port),
-      '--strictPort',
-      '--host',
-      '127.0.0.1',
-      '--bypass-lock',
-    ],
-    { stdio: process.env.BENCH_DEBUG ? 'inherit' : 'ignore', detached: true },
-  )
-  const base = `http://127.0.0.1:${port}`
+  const { base, stop } = await startPreview(dist, port)
   try {
-    for (let i = 0; ; i++) {
-      if (
-        await fetch(base).then(
-          (r) => r.ok,
-          () => false,
-        )
-      )
-        break
-      if (i > 150) throw new Error(`the preview server did not answer at ${base}`)
-      await new Promise((r) => setTimeout(r, 200))
-    }
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] })
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      baseURL: base,
-      serviceWorkers: 'block',
+    const { browser, context, page } = await openPhone(base, recorder, {
+      dataList: [device()],
+      lang: 'en',
+      isDark: true,
     })
-    await context.addInitScript(recorder)
-    const page = await context.newPage()
-    if (process.env.BENCH_DEBUG) page.on('console', (m) => progress(`console: ${m.text()}`))
-    await page.goto('/favicon.svg')
-    await page.evaluate(
-      async (values) => {
-        const db = await new Promise((resolve, reject) => {
-          const req = indexedDB.open('vesk')
-          req.onupgradeneeded = () => req.result.createObjectStore('kv')
-          req.onsuccess = () => resolve(req.result)
-          req.onerror = () => reject(req.error)
-        })
-        const tx = db.transaction('kv', 'readwrite')
-        for (const [k, v] of Object.entries(values)) tx.objectStore('kv').put(v, k)
-        await new Promise((resolve) => (tx.oncomplete = resolve))
-        db.close()
-      },
-      { dataList: [device()], lang: 'en', isDark: true },
-    )
     await page.goto('/')
     await page.getByText('Bench users', { exact: true }).first().click()
     await settledOn(page, '/auth/main')
@@ -266,11 +193,7 @@ async function main() {
     if (PROFILE_DIR) console.log(`Traces of one more run in ${PROFILE_DIR}`)
     await browser.close()
   } finally {
-    try {
-      process.kill(-server.pid, 'SIGTERM')
-    } catch {
-      // already gone
-    }
+    stop()
   }
 }
 
