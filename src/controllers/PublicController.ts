@@ -303,11 +303,7 @@ export class PublicController {
 
   /** Removes the user with that id from that device and persists; nothing happens when there is none. */
   removeUserFromDataModel(deviceId: string | undefined, userId: string | undefined): void {
-    const device = this._deviceList.value.find((d) => d.id === deviceId)
-    if (device === undefined || !device.users.some((u) => u.id === userId)) return
-    device.users = device.users.filter((u) => u.id !== userId)
-    this._syncSelectedDevice(deviceId)
-    this.saveAllModels()
+    this._removeNested(deviceId, (d) => d.users, userId)
   }
 
   // ---- The app password (only a salted SHA-256 digest of it is kept) ----
