@@ -19,14 +19,26 @@ function device(id: string, name: string, number = '09120000000'): string {
 }
 
 describe('start-up', () => {
-  it('a fresh store shows the splash, then about a second later registration without back, dark and right-to-left', async () => {
+  it('a fresh store shows the logo for about a second from the first paint, then registration without back, dark and right-to-left', async () => {
     const { page, open } = await phone(browser)
+    // When the first screen came, in the page's own time: the logo shows from the first paint on.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('[data-route="/auth/set-number-sim"]') === null) return
+        sessionStorage.setItem('__firstScreenAt', String(performance.now()))
+        observer.disconnect()
+      }).observe(document, { subtree: true, childList: true })
+    })
     await open()
     await page.getByTestId('splash-screen').waitFor()
-    const shownAt = Date.now()
     expect(new URL(page.url()).pathname).toBe('/auth/splash')
     await landsOn(page, '/auth/set-number-sim')
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(800)
+    const logo = await page.evaluate(() => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0]
+      return Number(sessionStorage.getItem('__firstScreenAt')) - (paint?.startTime ?? NaN)
+    })
+    expect(logo).toBeGreaterThanOrEqual(1000)
+    expect(logo).toBeLessThan(2500)
     await topPage(page).getByText(fa.set_device_number!, { exact: true }).waitFor()
     expect(await topPage(page).getByTestId('appbar-back').count()).toBe(0)
     const html = await page.evaluate(() => ({
