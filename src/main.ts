@@ -55,6 +55,10 @@ function prefetchFirstScreen(store: KeyValueStore): void {
   else prefetch(Routes.devices)
 }
 
+function taskBreak(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
 async function main(): Promise<void> {
   // Offline PWA: a new version waiting for this start takes over first, and the page reloads.
   // Nothing is fetched before: the page that hands over must have no request under way.
@@ -76,10 +80,12 @@ async function main(): Promise<void> {
   // The back chain of the app answers the hardware back; Ionic's own handling would run beside it.
   app.use(IonicVue, { mode: 'ios', hardwareBackButton: false, swipeBackEnabled: true })
   app.config.errorHandler = reportFailure
+  // The start runs as several short tasks rather than one long one, so the page stays responsive.
+  await taskBreak()
   app.mount('#app')
   if (startFailed) return
   // After mounting: the splash shows first, and the first screen's code loads while it waits.
-  prefetchFirstScreen(platform.store)
+  setTimeout(() => prefetchFirstScreen(platform.store), 0)
   frameStarted = true
   if (storeFailed) showMessage(false, tr('store_write_failed'))
   void platform.launchScreen.hide().catch(() => {})
