@@ -16,6 +16,7 @@ export default defineConfig({
   },
   test: {
     include: ['src/**/__tests__/**/*.test.ts'],
+    setupFiles: ['src/core/i18n/__tests__/tables_loaded.ts'],
     environment: 'node',
     execArgv: nodeMajor >= 25 ? ['--no-experimental-webstorage'] : [],
   },
