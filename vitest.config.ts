@@ -16,7 +16,7 @@ export default defineConfig({
   },
   test: {
     include: ['src/**/__tests__/**/*.test.ts'],
-    setupFiles: ['src/core/i18n/__tests__/tables_loaded.ts'],
+    setupFiles: ['src/__tests__/unit_setup.ts'],
     environment: 'node',
     execArgv: nodeMajor >= 25 ? ['--no-experimental-webstorage'] : [],
   },

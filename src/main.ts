@@ -18,6 +18,7 @@ import { createPlatform, type KeyValueStore } from './platform'
 import { startServiceWorker } from './platform/service_worker'
 import { routeDef, Routes } from './routes/routes'
 import { DATA_LIST_KEY, STORED_HASH_KEY, STORED_SALT_KEY } from './controllers/PublicController'
+import { loadRecords } from './model/load_records'
 import { langLocale, storedLanguage } from './controllers/ConfigController'
 
 let frameStarted = false
@@ -73,8 +74,12 @@ async function main(): Promise<void> {
   void platform.systemBars.apply(typeof isDark === 'boolean' ? isDark : true).catch(() => {})
 
   platform.store.onWriteError(() => showMessage(false, tr('store_write_failed')))
-  // Only the stored language's texts are fetched, and before anything can show one of them.
-  await loadLocale(langLocale(storedLanguage(platform.store)))
+  // Only the stored language's texts are fetched, and before anything can show one of them; the record
+  // classes only when there is a stored list for the splash to read.
+  await Promise.all([
+    loadLocale(langLocale(storedLanguage(platform.store))),
+    platform.store.has(DATA_LIST_KEY) ? loadRecords() : undefined,
+  ])
 
   new MyBindings(platform, applyThemeToPage).dependencies()
 

@@ -5,9 +5,9 @@ import { showMessage } from '@/core/messages'
 import { find, isRegistered } from '@/core/registry'
 import { mapInSlices, nextTask } from '@/core/slices'
 import type { AppInfo, FilePicker, FileSaver, KeyValueStore, SystemBars } from '@/platform/types'
+import { loadRecords, recordClasses } from '@/model/load_records'
 import { nav } from '@/routes/navigator'
 import { Routes } from '@/routes/routes'
-import { DataModel } from '@/model/DataModel'
 import { MainController } from './MainController'
 import { PublicController } from './PublicController'
 
@@ -162,6 +162,8 @@ export class ConfigController {
       }
       if (!('texts' in answer)) throw new Error('not decoded')
       // Every device was checked whole in the job; its text is kept and read when first needed.
+      await loadRecords()
+      const { DataModel } = recordClasses()
       const devices = await mapInSlices(answer.texts, (text) => DataModel.fromStoredText(text))
       await this.store.importDevices(devices)
       showMessage(true, tr('backup_file_loaded_successfully'))
