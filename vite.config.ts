@@ -122,6 +122,10 @@ export default defineConfig({
   preview: { port: 4173 },
   build: {
     target: 'es2022',
+    // No table of every chunk's dependencies in the first chunk (most of its bytes are hashes that do not
+    // compress): a lazy chunk's imports are found when it is parsed. The screens the start can show are
+    // fetched while the splash waits, so none of them waits for this; CSS is still loaded with its chunk.
+    modulePreload: false,
     rollupOptions: {
       // Ionic's per-component modules only define elements when asked; let unused ones drop out of the bundle.
       treeshake: {
