@@ -68,7 +68,13 @@ export function lateIonic(): Plugin {
 
 export default defineConfig({
   html: { cspNonce },
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    // Every component is written with setup (the lint rule vue/component-api-style holds it so), so Vue's
+    // support for data/methods/lifecycle options is left out of the bundle. The one such component we
+    // use, IonPage, only reports itself there to IonRouterOutlet, which this app does not use.
+    __VUE_OPTIONS_API__: 'false',
+  },
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
