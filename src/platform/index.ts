@@ -69,7 +69,7 @@ function webPlatform(store: KeyValueStore): Platform {
 }
 
 /** Makes a service on first use; a failed fetch of its code is not kept, so the next use tries again. */
-export function onFirstUse<T>(make: () => Promise<T>): () => Promise<T> {
+function onFirstUse<T>(make: () => Promise<T>): () => Promise<T> {
   let made: Promise<T> | undefined
   return () =>
     (made ??= make().catch((error: unknown) => {
