@@ -53,6 +53,8 @@ export default tseslint.config(
       'vue/no-deprecated-slot-attribute': 'off',
       // Optional props in TypeScript are undefined by design.
       'vue/require-default-prop': 'off',
+      // The build leaves Vue's options API out (vite.config.ts), so a component must use setup.
+      'vue/component-api-style': ['error', ['script-setup', 'composition']],
     },
   },
   {
@@ -78,6 +80,10 @@ export default tseslint.config(
       'no-restricted-properties': restrictedProperties(platformGlobals),
     },
   },
-  { files: ['**/__tests__/**'], rules: { 'vue/one-component-per-file': 'off' } },
+  {
+    files: ['**/__tests__/**'],
+    // Unit tests run with Vue's full build, options API included.
+    rules: { 'vue/one-component-per-file': 'off', 'vue/component-api-style': 'off' },
+  },
   prettier,
 )

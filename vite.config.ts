@@ -68,7 +68,13 @@ export function lateIonic(): Plugin {
 
 export default defineConfig({
   html: { cspNonce },
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    // Every component is written with setup (the lint rule vue/component-api-style holds it so), so Vue's
+    // support for data/methods/lifecycle options is left out of the bundle. The one such component we
+    // use, IonPage, only reports itself there to IonRouterOutlet, which this app does not use.
+    __VUE_OPTIONS_API__: 'false',
+  },
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -122,6 +128,10 @@ export default defineConfig({
   preview: { port: 4173 },
   build: {
     target: 'es2022',
+    // No table of every chunk's dependencies in the first chunk (most of its bytes are hashes that do not
+    // compress): a lazy chunk's imports are found when it is parsed. The screens the start can show are
+    // fetched while the splash waits, so none of them waits for this; CSS is still loaded with its chunk.
+    modulePreload: false,
     rollupOptions: {
       // Ionic's per-component modules only define elements when asked; let unused ones drop out of the bundle.
       treeshake: {

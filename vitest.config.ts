@@ -16,6 +16,7 @@ export default defineConfig({
   },
   test: {
     include: ['src/**/__tests__/**/*.test.ts'],
+    setupFiles: ['src/__tests__/unit_setup.ts'],
     environment: 'node',
     execArgv: nodeMajor >= 25 ? ['--no-experimental-webstorage'] : [],
   },

@@ -11,13 +11,15 @@ import './core/themes/theme.css'
 import MainApp from './MainApp.vue'
 import { MyBindings } from './controllers/bindings'
 import { showMessage } from './core/messages'
-import { _prLocale, currentLocale, lookup, tr } from './core/i18n/translations'
+import { _prLocale, currentLocale, loadLocale, lookup, tr } from './core/i18n/translations'
 import { appLock, lockedAtStart } from './core/lock'
 import { applyThemeToPage } from './core/themes/apply'
 import { createPlatform, type KeyValueStore } from './platform'
 import { startServiceWorker } from './platform/service_worker'
 import { routeDef, Routes } from './routes/routes'
 import { DATA_LIST_KEY, STORED_HASH_KEY, STORED_SALT_KEY } from './controllers/PublicController'
+import { loadRecords } from './model/load_records'
+import { langLocale, storedLanguage } from './controllers/ConfigController'
 
 let frameStarted = false
 let startFailed = false
@@ -37,8 +39,11 @@ function showStartFailure(): void {
   const box = document.createElement('p')
   box.className = 'start-failure'
   box.setAttribute('role', 'alert')
-  box.textContent = lookup('unexpected_error', currentLocale.value ?? _prLocale)
+  const locale = currentLocale.value ?? _prLocale
+  const show = () => void (box.textContent = lookup('unexpected_error', locale))
   root.replaceChildren(box)
+  // The start may have failed before the language's texts were in; without them the key is all there is.
+  loadLocale(locale).then(show, show)
 }
 
 // Screens' code loads while the page starts and the splash waits, so neither waits for it later.
@@ -73,6 +78,12 @@ async function main(): Promise<void> {
   void platform.systemBars.apply(typeof isDark === 'boolean' ? isDark : true).catch(() => {})
 
   platform.store.onWriteError(() => showMessage(false, tr('store_write_failed')))
+  // Only the stored language's texts are fetched, and before anything can show one of them; the record
+  // classes only when there is a stored list for the splash to read.
+  await Promise.all([
+    loadLocale(langLocale(storedLanguage(platform.store))),
+    platform.store.has(DATA_LIST_KEY) ? loadRecords() : undefined,
+  ])
 
   new MyBindings(platform, applyThemeToPage).dependencies()
 

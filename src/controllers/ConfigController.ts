@@ -1,27 +1,20 @@
 import { shallowRef } from 'vue'
-import {
-  BACKUP_EXT,
-  BACKUP_MAX_BYTES,
-  BACKUP_MIME,
-  backupFileName,
-  EXPORT_DONE,
-  EXPORT_FAILED,
-  EXPORT_NO_DATA,
-} from '@/core/backup'
-import { decodeBackup, encodeBackup } from '@/core/backup_runner'
 import { LanguageEnum } from '@/core/enum'
 import { _enLocale, _prLocale, setLocale, tr, type Locale } from '@/core/i18n/translations'
 import { showMessage } from '@/core/messages'
 import { find, isRegistered } from '@/core/registry'
 import { mapInSlices, nextTask } from '@/core/slices'
 import type { AppInfo, FilePicker, FileSaver, KeyValueStore, SystemBars } from '@/platform/types'
+import { loadRecords, recordClasses } from '@/model/load_records'
 import { nav } from '@/routes/navigator'
 import { Routes } from '@/routes/routes'
-import { DataModel } from '@/model/DataModel'
 import { MainController } from './MainController'
 import { PublicController } from './PublicController'
 
 export type ThemeMode = 'system' | 'light' | 'dark'
+
+// The backup's code is fetched when a backup is made or read, not with the first screen.
+const backupCode = () => Promise.all([import('@/core/backup'), import('@/core/backup_runner')])
 
 export interface ConfigPorts {
   storage: KeyValueStore
@@ -31,6 +24,18 @@ export interface ConfigPorts {
   filePicker: FilePicker
   /** Applies the theme to the page (the frame's part of switching themes). */
   applyTheme: (isDark: boolean) => void
+}
+
+/** The language of the stored "lang"; a first start is Persian. */
+export function storedLanguage(store: KeyValueStore): LanguageEnum {
+  const lang = store.get('lang')
+  // Only "fa" and "en" are ever written; anything else that was stored reads as English.
+  const text = typeof lang === 'string' ? lang : lang === undefined || lang === null ? 'fa' : ''
+  return text === 'fa' ? LanguageEnum.fa : LanguageEnum.en
+}
+
+export function langLocale(lang: LanguageEnum): Locale {
+  return lang === LanguageEnum.en ? _enLocale : _prLocale
 }
 
 export class ConfigController {
@@ -54,11 +59,8 @@ export class ConfigController {
     this._storageBox = this.ports.storage
     const isDark = this._storageBox.get('isDark')
     const dark = typeof isDark === 'boolean' ? isDark : true
-    const lang = this._storageBox.get('lang')
-    // Only "fa" and "en" are ever written; anything else that was stored reads as English.
-    const text = typeof lang === 'string' ? lang : lang === undefined || lang === null ? 'fa' : ''
-    this.language.value = text === 'fa' ? LanguageEnum.fa : LanguageEnum.en
-    setLocale(this.getLangLocale(this.language.value))
+    this.language.value = storedLanguage(this._storageBox)
+    void setLocale(this.getLangLocale(this.language.value))
     this.themeMode.value = dark ? 'dark' : 'light'
     this.ports.applyTheme(dark)
   }
@@ -88,16 +90,19 @@ export class ConfigController {
   changeAppLang(lang: LanguageEnum): void {
     this._storageBox.setString('lang', LanguageEnum[lang])
     this.language.value = lang
-    setLocale(this.getLangLocale(lang))
+    // The other language's texts may still have to be fetched; until then the page stays as it is.
+    setLocale(this.getLangLocale(lang)).catch(() => showMessage(false, tr('unexpected_error')))
   }
 
   getLangLocale(lang: LanguageEnum): Locale {
-    return lang === LanguageEnum.en ? _enLocale : _prLocale
+    return langLocale(lang)
   }
 
   /** Writes every device into a file through the save dialog; reports the outcome (nothing on a cancel). */
   async makeBackupFile(): Promise<void> {
     this.store ??= find(PublicController)
+    const [{ BACKUP_EXT, BACKUP_MIME, backupFileName, EXPORT_DONE, EXPORT_FAILED, EXPORT_NO_DATA }, runner] =
+      await backupCode()
     const devices = this.store.deviceList.value
     if (devices.length === 0) {
       showMessage(false, EXPORT_NO_DATA)
@@ -108,7 +113,7 @@ export class ConfigController {
     try {
       // Texts of untouched records are their stored texts; the indentation is the worker's.
       const texts = await mapInSlices(devices, (d) => d.convertToJson())
-      const answer = await encodeBackup(texts, mapInSlices)
+      const answer = await runner.encodeBackup(texts, mapInSlices)
       if (!answer.ok || !('bytes' in answer)) throw new Error('not encoded')
       bytes = answer.bytes
     } catch {
@@ -132,6 +137,7 @@ export class ConfigController {
   async loadBackupFile(): Promise<void> {
     this.store ??= find(PublicController)
     try {
+      const [{ BACKUP_EXT, BACKUP_MAX_BYTES }, { decodeBackup }] = await backupCode()
       const picked = await this.ports.filePicker.pick(BACKUP_EXT, BACKUP_MAX_BYTES)
       if (picked === undefined) return
       if (picked.size !== undefined && picked.size > BACKUP_MAX_BYTES) {
@@ -156,6 +162,8 @@ export class ConfigController {
       }
       if (!('texts' in answer)) throw new Error('not decoded')
       // Every device was checked whole in the job; its text is kept and read when first needed.
+      await loadRecords()
+      const { DataModel } = recordClasses()
       const devices = await mapInSlices(answer.texts, (text) => DataModel.fromStoredText(text))
       await this.store.importDevices(devices)
       showMessage(true, tr('backup_file_loaded_successfully'))

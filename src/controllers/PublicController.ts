@@ -2,11 +2,12 @@ import { ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue'
 import { PasswordScreenType } from '@/core/enum'
 import { tr } from '@/core/i18n/translations'
 import { showMessage } from '@/core/messages'
-import { AutoModel } from '@/model/AutoModel'
-import { DataModel } from '@/model/DataModel'
+import type { AutoModel } from '@/model/AutoModel'
+import type { DataModel } from '@/model/DataModel'
 import { appLock } from '@/core/lock'
-import { UserModel } from '@/model/UserModel'
+import type { UserModel } from '@/model/UserModel'
 import type { ZoneModel } from '@/model/ZoneModel'
+import { recordClasses } from '@/model/load_records'
 import type { Biometrics, KeyValueStore } from '@/platform/types'
 import { nav } from '@/routes/navigator'
 import { Routes } from '@/routes/routes'
@@ -87,6 +88,8 @@ export class PublicController {
       this._keepUnreadable(raw)
       return
     }
+    // Outside the loop: records whose classes are missing must not pass for unreadable ones.
+    const { DataModel } = recordClasses()
     const readable: DataModel[] = []
     let unreadable = false
     for (const element of raw as unknown[]) {
@@ -144,7 +147,7 @@ export class PublicController {
     const s = this._find(id)
     let r: DataModel
     if (s === undefined) {
-      r = new DataModel()
+      r = new (recordClasses().DataModel)()
       r.zones = []
     } else {
       r = s.clone()
@@ -156,7 +159,9 @@ export class PublicController {
 
   /** A copy of the user with that id of that device, or a new blank user. */
   getSingleUser(deviceId: string | undefined, userId: string | undefined): UserModel {
-    return this.getSingleData(deviceId).users.find((u) => u.id === userId) ?? new UserModel()
+    return (
+      this.getSingleData(deviceId).users.find((u) => u.id === userId) ?? new (recordClasses().UserModel)()
+    )
   }
 
   selectDevice(id: string | undefined): void {
@@ -179,7 +184,8 @@ export class PublicController {
    * dropped); the same id again, after coming back to this step, takes the number typed last.
    */
   putDraftNumber(id: string, deviceNumber: string): void {
-    if (this._draft === undefined || this._draft.id !== id) this._draft = new DataModel({ id })
+    if (this._draft === undefined || this._draft.id !== id)
+      this._draft = new (recordClasses().DataModel)({ id })
     this._draft.deviceNumber = deviceNumber
   }
 

@@ -1,7 +1,5 @@
 import { WebAppInfo } from './app_info'
 import { WebBiometrics } from './biometrics'
-import { WebFilePicker } from './file_picker'
-import { WebFileSaver } from './file_saver'
 import { WebLaunchScreen } from './launch_screen'
 import { CryptoRandom } from './secure_random'
 import { isNativeShell } from './shell'
@@ -12,7 +10,7 @@ import { WebStore } from './web_store'
 import { MemoryStore } from './memory_store'
 import { WebBackButton } from './back_button'
 import { WebHistoryMirror } from './history'
-import type { KeyValueStore } from './types'
+import type { FilePicker, FileSaver, KeyValueStore, PickedFile, SaveFileRequest } from './types'
 
 export type * from './types'
 
@@ -59,14 +57,45 @@ function webPlatform(store: KeyValueStore): Platform {
     store,
     urlOpener: new WebUrlOpener(),
     biometrics: new WebBiometrics(store),
-    fileSaver: new WebFileSaver(),
-    filePicker: new WebFilePicker(),
+    fileSaver: new LazyFileSaver(),
+    filePicker: new LazyFilePicker(),
     appInfo: new WebAppInfo(),
     systemBars: new WebSystemBars(),
     launchScreen: new WebLaunchScreen(),
     random: new CryptoRandom(),
     history: new WebHistoryMirror(),
     backButton: new WebBackButton(),
+  }
+}
+
+/** Makes a service on first use; a failed fetch of its code is not kept, so the next use tries again. */
+function onFirstUse<T>(make: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | undefined
+  return () =>
+    (made ??= make().catch((error: unknown) => {
+      made = undefined
+      throw error
+    }))
+}
+
+// The file services' code is fetched when a backup is made or read, not with the first screen.
+class LazyFileSaver implements FileSaver {
+  private readonly saver = onFirstUse(() => import('./file_saver').then((m) => new m.WebFileSaver()))
+
+  async save(request: SaveFileRequest): Promise<boolean> {
+    return (await this.saver()).save(request)
+  }
+}
+
+class LazyFilePicker implements FilePicker {
+  private readonly picker = onFirstUse(() => import('./file_picker').then((m) => new m.WebFilePicker()))
+
+  async pick(ext: string, maxBytes?: number): Promise<PickedFile | undefined> {
+    return (await this.picker()).pick(ext, maxBytes)
+  }
+
+  async readPath(path: string): Promise<Uint8Array> {
+    return (await this.picker()).readPath(path)
   }
 }
 

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import { NativeAppInfo } from './app_info'
 import { NativeBackButton } from './back_button'
-import { NativeBiometrics } from './biometrics'
+import { NativeBiometrics } from './native_biometrics'
 import { NativeFilePicker } from './file_picker'
 import { NativeFileSaver } from './file_saver'
 import { NoHistoryMirror } from './history'

@@ -1,6 +1,5 @@
 import { shallowRef } from 'vue'
-import { enTranslations, type TranslationKey } from './en'
-import { faTranslations } from './fa'
+import type { TranslationKey } from './en'
 
 export type { TranslationKey }
 
@@ -23,26 +22,47 @@ export interface LocaleEntry {
   readonly direction: 'ltr' | 'rtl'
   /** Absolute, not start/end. */
   readonly textAlign: 'left' | 'right'
-  readonly table: TranslationTable
+  /** The table once loaded: only the language in force is fetched at start, another when chosen. */
+  readonly table: TranslationTable | undefined
+  /** Fetches the table (once) and keeps it for `table`. */
+  load(): Promise<TranslationTable>
 }
 
-const englishEntry: LocaleEntry = Object.freeze({
-  locale: _enLocale,
-  countryCode: 'US',
-  direction: 'ltr',
-  textAlign: 'left',
-  table: enTranslations,
-})
+function localeEntry(
+  fields: Pick<LocaleEntry, 'locale' | 'countryCode' | 'direction' | 'textAlign'>,
+  fetchTable: () => Promise<TranslationTable>,
+): LocaleEntry {
+  let table: TranslationTable | undefined
+  let loading: Promise<TranslationTable> | undefined
+  return Object.freeze({
+    ...fields,
+    get table() {
+      return table
+    },
+    load() {
+      // A failed fetch is not kept: the next call tries again.
+      loading ??= fetchTable().then(
+        (t) => (table = t),
+        (error: unknown) => {
+          loading = undefined
+          throw error
+        },
+      )
+      return loading
+    },
+  })
+}
+
+const englishEntry = localeEntry(
+  { locale: _enLocale, countryCode: 'US', direction: 'ltr', textAlign: 'left' },
+  () => import('./en').then((m) => m.enTranslations),
+)
 
 /** The supported languages, in the order declared to the toolkit: Persian of Iran, then English of the US. */
 export const supportedLocales: readonly LocaleEntry[] = Object.freeze([
-  Object.freeze({
-    locale: _prLocale,
-    countryCode: 'IR',
-    direction: 'rtl',
-    textAlign: 'right',
-    table: faTranslations,
-  } as const),
+  localeEntry({ locale: _prLocale, countryCode: 'IR', direction: 'rtl', textAlign: 'right' }, () =>
+    import('./fa').then((m) => m.faTranslations),
+  ),
   englishEntry,
 ])
 
@@ -50,9 +70,12 @@ export const supportedLocales: readonly LocaleEntry[] = Object.freeze([
 const noLanguage = { direction: 'rtl', textAlign: 'right' } as const
 
 export class MyTranslations {
+  /** The loaded tables, each under `language_COUNTRY`. */
   static get keys(): Readonly<Record<string, TranslationTable>> {
     return Object.fromEntries(
-      supportedLocales.map((e) => [`${e.locale.languageCode}_${e.countryCode}`, e.table] as const),
+      supportedLocales.flatMap((e) =>
+        e.table === undefined ? [] : [[`${e.locale.languageCode}_${e.countryCode}`, e.table] as const],
+      ),
     )
   }
 }
@@ -60,12 +83,38 @@ export class MyTranslations {
 /** The current locale; null until the stored language is applied. */
 export const currentLocale = shallowRef<Locale | null>(null)
 
-export function setLocale(locale: Locale): void {
-  currentLocale.value = locale
-}
-
 function sameLocale(a: Locale, b: Locale): boolean {
   return a.languageCode === b.languageCode && (a.countryCode ?? '') === (b.countryCode ?? '')
+}
+
+/** The entry whose table serves a locale, as `lookup` chooses it; undefined for a language not offered. */
+function tableEntry(locale: Locale): LocaleEntry | undefined {
+  return (
+    supportedLocales.find((e) => sameLocale(e.locale, locale)) ??
+    supportedLocales.find((e) => e.locale.languageCode === locale.languageCode)
+  )
+}
+
+/** Fetches the table a locale reads from, so that making it current shows no key in its place. */
+export async function loadLocale(locale: Locale): Promise<void> {
+  await tableEntry(locale)?.load()
+}
+
+let requested: Locale | undefined
+
+/**
+ * Makes a locale current: at once when its table is loaded, else as soon as it is. The latest call wins,
+ * so a slower load never undoes a later choice. Resolves false when a later call took its place.
+ */
+export async function setLocale(locale: Locale): Promise<boolean> {
+  requested = locale
+  const entry = tableEntry(locale)
+  if (entry !== undefined && entry.table === undefined) {
+    await entry.load()
+    if (requested !== locale) return false
+  }
+  currentLocale.value = locale
+  return true
 }
 
 /** The registry entry of the current locale; undefined while none is set or for a locale with a country. */

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enTranslations } from '../en'
 import { faTranslations } from '../fa'
 import {
@@ -520,7 +520,7 @@ describe('locale registry', () => {
       setLocale(entry.locale)
       expect(defaultTextDirection()).toBe(entry.direction)
       expect(defaultTextAlign()).toBe(entry.textAlign)
-      expect(tr('cancel')).toBe(entry.table.cancel)
+      expect(tr('cancel')).toBe(entry.table?.cancel)
     },
   )
 })
@@ -536,5 +536,55 @@ describe('reading direction', () => {
     expect(isEnglishLocale()).toBe(english)
     expect(defaultTextDirection()).toBe(direction)
     expect(defaultTextAlign()).toBe(align)
+  })
+})
+
+// A fresh copy of the module: no table fetched yet, as at a start.
+describe('tables fetched when a language is chosen', () => {
+  beforeEach(() => vi.resetModules())
+  afterEach(() => vi.doUnmock('../en'))
+
+  const fresh = () => import('../translations')
+
+  it('keeps the page as it is until the chosen table is in, then shows its texts', async () => {
+    const t = await fresh()
+    expect(t.MyTranslations.keys).toEqual({})
+    const applied = t.setLocale(_enLocale)
+    expect(t.currentLocale.value).toBeNull()
+    expect(await applied).toBe(true)
+    expect(t.currentLocale.value).toBe(_enLocale)
+    expect(t.tr('sms_not_available')).toBe(enTranslations.sms_not_available)
+    // The other language was not fetched along with it.
+    expect(Object.keys(t.MyTranslations.keys)).toEqual(['en_US'])
+  })
+
+  it('switches at once to a language whose table is in', async () => {
+    const t = await fresh()
+    await t.loadLocale(_prLocale)
+    void t.setLocale(_prLocale)
+    expect(t.tr('cancel')).toBe(faTranslations.cancel)
+  })
+
+  it('lets the latest choice win over a slower fetch', async () => {
+    const t = await fresh()
+    await t.setLocale(_prLocale)
+    const toEnglish = t.setLocale(_enLocale)
+    void t.setLocale(_prLocale)
+    expect(await toEnglish).toBe(false)
+    expect(t.currentLocale.value).toBe(_prLocale)
+    expect(t.defaultTextDirection()).toBe('rtl')
+  })
+
+  it('changes nothing when the fetch fails, and fetches again on the next choice', async () => {
+    vi.doMock('../en', () => {
+      throw new Error('offline')
+    })
+    const t = await fresh()
+    await t.setLocale(_prLocale)
+    await expect(t.setLocale(_enLocale)).rejects.toThrow()
+    expect(t.currentLocale.value).toBe(_prLocale)
+    vi.doUnmock('../en')
+    expect(await t.setLocale(_enLocale)).toBe(true)
+    expect(t.tr('cancel')).toBe(enTranslations.cancel)
   })
 })
