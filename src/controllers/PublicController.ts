@@ -2,6 +2,7 @@ import { ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue'
 import { PasswordScreenType } from '@/core/enum'
 import { tr } from '@/core/i18n/translations'
 import { showMessage } from '@/core/messages'
+import { mapInSlices } from '@/core/slices'
 import { AutoModel } from '@/model/AutoModel'
 import { DataModel } from '@/model/DataModel'
 import { appLock } from '@/core/lock'
@@ -23,6 +24,12 @@ type Identified = { id: string | undefined; clone(): Identified }
 function userNumberValue(user: UserModel): number {
   const text = user.userNumber
   return text !== undefined && /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : -1
+}
+
+/** One element of the stored list as a record; nested records are read when first asked for (most devices are only listed). */
+function readStored(element: unknown): DataModel {
+  if (typeof element !== 'string') throw new Error('not a text')
+  return DataModel.fromStoredText(element)
 }
 
 /** Replaces the first element with the same id, or appends. */
@@ -55,9 +62,34 @@ export class PublicController {
   /** Nested records of a stored device could not be read; the stored list has been copied aside. */
   private _nestedKeptAside = false
 
+  /** Records read from the stored list while the splash waits; used if the list is still the same. */
+  private _prepared: { raw: unknown; records: DataModel[]; unreadable: boolean } | undefined
+
   constructor(storage: KeyValueStore, localAuth: Biometrics) {
     this.storage = storage
     this.localAuth = localAuth
+    // The list loads in the background; its records are read then, a slice of work at a time, so the
+    // splash's decision has nothing left to do but take them.
+    storage.loaded?.().then(
+      () => this._prepareRecords(),
+      () => {},
+    )
+  }
+
+  private async _prepareRecords(): Promise<void> {
+    const raw = this.storage.get(DATA_LIST_KEY)
+    if (!Array.isArray(raw)) return
+    let unreadable = false
+    const read = await mapInSlices(raw as unknown[], (element) => {
+      try {
+        return readStored(element)
+      } catch {
+        unreadable = true
+        return undefined
+      }
+    })
+    const records = read.filter((r): r is DataModel => r !== undefined)
+    if (this.storage.get(DATA_LIST_KEY) === raw) this._prepared = { raw, records, unreadable }
   }
 
   /** Every registered device, in registration order; read-only for everyone but the store. */
@@ -87,15 +119,18 @@ export class PublicController {
       this._keepUnreadable(raw)
       return
     }
-    const readable: DataModel[] = []
+    const prepared = this._prepared
+    this._prepared = undefined
+    let readable: DataModel[] = []
     let unreadable = false
-    for (const element of raw as unknown[]) {
-      try {
-        if (typeof element !== 'string') throw new Error('not a text')
-        // Nested records are read when first asked for (most devices are only listed).
-        readable.push(DataModel.fromStoredText(element))
-      } catch {
-        unreadable = true
+    if (prepared?.raw === raw) ({ records: readable, unreadable } = prepared)
+    else {
+      for (const element of raw as unknown[]) {
+        try {
+          readable.push(readStored(element))
+        } catch {
+          unreadable = true
+        }
       }
     }
     if (unreadable) this._keepUnreadable(raw)
