@@ -84,17 +84,28 @@ export type StoreWork = (request: StoreRequest) => Promise<{ answer: StoreAnswer
 export function storeWork(): StoreWork {
   // The list of each key as this worker last read or wrote it; the page keeps the same one.
   const lists = new Map<string, string[]>()
-  return async (request) => {
-    try {
-      if (request.kind === 'read') {
-        const found = await read(lists, request)
-        return { answer: found, transfer: 'texts' in found ? [found.texts.bytes.buffer] : [] }
-      }
-      await write(lists, request)
-      return { answer: { id: request.id, ok: true }, transfer: [] }
-    } catch (error) {
-      const message = error instanceof Error ? error.message : String(error)
-      return { answer: { id: request.id, ok: false, message }, transfer: [] }
+  // One request at a time, in the order sent: each builds on the list the one before left.
+  let queue: Promise<unknown> = Promise.resolve()
+  return (request) => {
+    const run = queue.then(() => answer(lists, request))
+    queue = run
+    return run
+  }
+}
+
+async function answer(
+  lists: Map<string, string[]>,
+  request: StoreRequest,
+): Promise<{ answer: StoreAnswer; transfer: Transferable[] }> {
+  try {
+    if (request.kind === 'read') {
+      const found = await read(lists, request)
+      return { answer: found, transfer: 'texts' in found ? [found.texts.bytes.buffer] : [] }
     }
+    await write(lists, request)
+    return { answer: { id: request.id, ok: true }, transfer: [] }
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error)
+    return { answer: { id: request.id, ok: false, message }, transfer: [] }
   }
 }

@@ -102,6 +102,8 @@ export class WebStore extends MemoryStore {
   private readonly waiting = new Map<number, (answer: Answer) => void>()
   /** Each large list as the worker holds it, having last read or written it. */
   private readonly known = new Map<string, readonly string[]>()
+  /** The last request asked of the worker for each key. */
+  private readonly lastAsked = new Map<string, number>()
 
   /**
    * The large values are read by a worker, which hands the page a list of texts as one block of
@@ -109,13 +111,16 @@ export class WebStore extends MemoryStore {
    * megabytes in one block. Where no worker can run, the page reads them itself.
    */
   private async readOffPage(key: string): Promise<unknown> {
-    const answer = await this.ask({ kind: 'read', db: this.dbName, store: this.storeName, key })
+    const asked = this.ask({ kind: 'read', db: this.dbName, store: this.storeName, key })
+    const id = this.requests
+    const answer = await asked
     if (answer === WORKER_LOST) return get<unknown>(key, this.db)
     if (!answer.ok) throw new Error(answer.message)
     if ('value' in answer) return answer.value
     if (!('texts' in answer)) throw new Error('the store worker answered a read with no value')
     const texts = await decodeTexts(answer.texts)
-    this.known.set(key, texts)
+    // A write asked for since has left the worker holding that list instead.
+    if (this.lastAsked.get(key) === id) this.known.set(key, texts)
     return texts
   }
 
@@ -171,6 +176,7 @@ export class WebStore extends MemoryStore {
     const worker = this.startWorker()
     if (worker === undefined) return Promise.resolve(WORKER_LOST)
     const id = ++this.requests
+    this.lastAsked.set(request.key, id)
     return new Promise<Answer>((resolve) => {
       this.waiting.set(id, resolve)
       worker.postMessage({ ...request, id }, transfer)

@@ -83,6 +83,26 @@ describe('a large list through the store worker', () => {
     expect((await reopened(name)).get('dataList')).toEqual(changed)
   })
 
+  it('a write made while the list is still being read is what later writes build on', async () => {
+    const name = freshName()
+    const first = new WebStore(name)
+    await first.open()
+    first.setStringList('dataList', list)
+    await first.flushed()
+
+    const store = new WebStore(name)
+    await store.open()
+    // Before the read has answered: every text moves up by one.
+    const shifted = list.slice(1)
+    store.setStringList('dataList', shifted)
+    await store.loaded()
+    await store.flushed()
+    const changed = shifted.map((t, i) => (i === 5 ? big(500) : t))
+    store.setStringList('dataList', changed)
+    await store.flushed()
+    expect((await reopened(name)).get('dataList')).toEqual(changed)
+  })
+
   it('a worker that stops leaves the write to the page, and a new one is brought every text', async () => {
     const name = freshName()
     const first = new WebStore(name)
