@@ -25,6 +25,7 @@ export class WebStore extends MemoryStore {
     private readonly dbName = 'vesk',
     private readonly storeName = 'kv',
     later: readonly string[] = LARGE_KEYS,
+    private readonly readWaitMs = 5000,
   ) {
     super()
     this.db = createStore(dbName, storeName)
@@ -113,7 +114,11 @@ export class WebStore extends MemoryStore {
   private async readOffPage(key: string): Promise<unknown> {
     const asked = this.ask({ kind: 'read', db: this.dbName, store: this.storeName, key })
     const id = this.requests
-    const answer = await asked
+    // A worker that never answers must not keep the app at its splash: the page reads instead.
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const late = new Promise<Answer>((resolve) => (timer = setTimeout(resolve, this.readWaitMs, WORKER_LOST)))
+    const answer = await Promise.race([asked, late])
+    clearTimeout(timer)
     if (answer === WORKER_LOST) return get<unknown>(key, this.db)
     if (!answer.ok) throw new Error(answer.message)
     if ('value' in answer) return answer.value

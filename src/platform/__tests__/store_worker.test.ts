@@ -11,6 +11,7 @@ const freshName = () => `worker-test-${++dbCount}`
 class FakeWorker {
   static made: FakeWorker[] = []
   static breakOn: ((r: StoreRequest) => boolean) | undefined
+  static silentOn: ((r: StoreRequest) => boolean) | undefined
   readonly sent: StoreRequest[] = []
   onmessage: ((e: { data: unknown }) => void) | null = null
   onerror: ((e: { preventDefault(): void }) => void) | null = null
@@ -21,6 +22,7 @@ class FakeWorker {
   postMessage(data: StoreRequest): void {
     const request = structuredClone(data)
     this.sent.push(request)
+    if (FakeWorker.silentOn?.(request)) return
     if (FakeWorker.breakOn?.(request)) {
       setTimeout(() => this.onerror?.({ preventDefault() {} }), 0)
       return
@@ -33,6 +35,7 @@ class FakeWorker {
 beforeEach(() => {
   FakeWorker.made = []
   FakeWorker.breakOn = undefined
+  FakeWorker.silentOn = undefined
   vi.stubGlobal('Worker', FakeWorker)
 })
 afterEach(() => vi.unstubAllGlobals())
@@ -124,6 +127,27 @@ describe('a large list through the store worker', () => {
     const [write] = writes(FakeWorker.made[made])
     expect(write?.kind === 'write' && write.lengths).toHaveLength(list.length)
     expect((await reopened(name)).get('dataList')).toEqual(twice)
+  })
+
+  it('a worker that never answers the read leaves it to the page, and a later write brings every text', async () => {
+    const name = freshName()
+    const first = new WebStore(name)
+    await first.open()
+    first.setStringList('dataList', list)
+    await first.flushed()
+    FakeWorker.silentOn = (r) => r.kind === 'read'
+    const store = new WebStore(name, 'kv', ['dataList'], 20)
+    await store.open()
+    await store.loaded()
+    expect(store.get('dataList')).toEqual(list)
+    FakeWorker.silentOn = undefined
+    const changed = list.map((t, i) => (i === 2 ? big(200) : t))
+    store.setStringList('dataList', changed)
+    await store.flushed()
+    expect(writes(FakeWorker.made.at(-1)).map((w) => w.kind === 'write' && w.lengths.length)).toEqual([
+      list.length,
+    ])
+    expect((await reopened(name)).get('dataList')).toEqual(changed)
   })
 
   it('a write the worker cannot make is reported, and the next one is brought every text', async () => {
