@@ -2,12 +2,13 @@ import { ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue'
 import { PasswordScreenType } from '@/core/enum'
 import { tr } from '@/core/i18n/translations'
 import { showMessage } from '@/core/messages'
+import { mapInSlices } from '@/core/slices'
 import type { AutoModel } from '@/model/AutoModel'
 import type { DataModel } from '@/model/DataModel'
 import { appLock } from '@/core/lock'
 import type { UserModel } from '@/model/UserModel'
 import type { ZoneModel } from '@/model/ZoneModel'
-import { recordClasses } from '@/model/load_records'
+import { loadRecords, recordClasses } from '@/model/load_records'
 import type { Biometrics, KeyValueStore } from '@/platform/types'
 import { nav } from '@/routes/navigator'
 import { Routes } from '@/routes/routes'
@@ -24,6 +25,12 @@ type Identified = { id: string | undefined; clone(): Identified }
 function userNumberValue(user: UserModel): number {
   const text = user.userNumber
   return text !== undefined && /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : -1
+}
+
+/** One element of the stored list as a record; nested records are read when first asked for (most devices are only listed). */
+function readStored(element: unknown, records: typeof DataModel): DataModel {
+  if (typeof element !== 'string') throw new Error('not a text')
+  return records.fromStoredText(element)
 }
 
 /** Replaces the first element with the same id, or appends. */
@@ -56,9 +63,38 @@ export class PublicController {
   /** Nested records of a stored device could not be read; the stored list has been copied aside. */
   private _nestedKeptAside = false
 
+  /** Records read from the stored list while the splash waits; used if the list is still the same. */
+  private _prepared: { raw: unknown; records: DataModel[]; unreadable: boolean } | undefined
+
   constructor(storage: KeyValueStore, localAuth: Biometrics) {
     this.storage = storage
     this.localAuth = localAuth
+    // The list loads in the background; its records are read then, a slice of work at a time, so the
+    // splash's decision has nothing left to do but take them.
+    // Work done ahead only: whatever fails here is done again, and reported, when the splash decides.
+    storage
+      .loaded?.()
+      .then(() => this._prepareRecords())
+      .catch(() => {})
+  }
+
+  private async _prepareRecords(): Promise<void> {
+    const raw = this.storage.get(DATA_LIST_KEY)
+    if (!Array.isArray(raw)) return
+    await loadRecords()
+    // Outside the loop: records whose classes are missing must not pass for unreadable ones.
+    const { DataModel } = recordClasses()
+    let unreadable = false
+    const read = await mapInSlices(raw as unknown[], (element) => {
+      try {
+        return readStored(element, DataModel)
+      } catch {
+        unreadable = true
+        return undefined
+      }
+    })
+    const records = read.filter((r): r is DataModel => r !== undefined)
+    if (this.storage.get(DATA_LIST_KEY) === raw) this._prepared = { raw, records, unreadable }
   }
 
   /** Every registered device, in registration order; read-only for everyone but the store. */
@@ -88,17 +124,20 @@ export class PublicController {
       this._keepUnreadable(raw)
       return
     }
-    // Outside the loop: records whose classes are missing must not pass for unreadable ones.
-    const { DataModel } = recordClasses()
-    const readable: DataModel[] = []
+    const prepared = this._prepared
+    this._prepared = undefined
+    let readable: DataModel[] = []
     let unreadable = false
-    for (const element of raw as unknown[]) {
-      try {
-        if (typeof element !== 'string') throw new Error('not a text')
-        // Nested records are read when first asked for (most devices are only listed).
-        readable.push(DataModel.fromStoredText(element))
-      } catch {
-        unreadable = true
+    if (prepared?.raw === raw) ({ records: readable, unreadable } = prepared)
+    else {
+      // Outside the loop: records whose classes are missing must not pass for unreadable ones.
+      const { DataModel } = recordClasses()
+      for (const element of raw as unknown[]) {
+        try {
+          readable.push(readStored(element, DataModel))
+        } catch {
+          unreadable = true
+        }
       }
     }
     if (unreadable) this._keepUnreadable(raw)

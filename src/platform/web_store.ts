@@ -1,7 +1,12 @@
-import { createStore, del, get, getMany, keys, set, type UseStore } from 'idb-keyval'
+import { createStore, del, get, getMany, keys, promisifyRequest, type UseStore } from 'idb-keyval'
 import { mapInSlices } from '@/core/slices'
 import { MemoryStore } from './memory_store'
-import type { StoreWrite, StoreWriteAnswer } from './store_worker'
+import type { StoreAnswer, StoreRead, StoreWrite } from './store_work'
+import { decodeTexts, isWellFormed } from './text_bytes'
+
+type Answer = StoreAnswer
+// Requests without their id, which ask() gives.
+type Request = Omit<StoreRead, 'id'> | Omit<StoreWrite, 'id'>
 
 /** The device list: the one value that grows large (megabytes with hundreds of devices). */
 const LARGE_KEYS: readonly string[] = ['dataList']
@@ -20,6 +25,7 @@ export class WebStore extends MemoryStore {
     private readonly dbName = 'vesk',
     private readonly storeName = 'kv',
     later: readonly string[] = LARGE_KEYS,
+    private readonly readWaitMs = 5000,
   ) {
     super()
     this.db = createStore(dbName, storeName)
@@ -56,6 +62,7 @@ export class WebStore extends MemoryStore {
 
   override remove(key: string): void {
     this.loadingKeys.delete(key)
+    this.known.delete(key)
     super.remove(key)
   }
 
@@ -66,7 +73,7 @@ export class WebStore extends MemoryStore {
 
   private async loadLater(key: string): Promise<void> {
     try {
-      const value = await get<unknown>(key, this.db)
+      const value = await this.readOffPage(key)
       if (this.loadingKeys.delete(key)) this.values.set(key, value)
     } catch (error) {
       this.loadingKeys.delete(key)
@@ -79,69 +86,130 @@ export class WebStore extends MemoryStore {
     // What could not be read stays stored as it is; this run keeps its changes in memory.
     if (this.unread.has(key)) return Promise.resolve()
     if (isLargeTextList(value)) return this.writeOffPage(key, value)
-    return set(key, value, this.db)
+    return this.put(key, value)
   }
 
-  private writer: Worker | undefined
-  private writes = 0
-  private readonly waiting = new Map<number, (answer: StoreWriteAnswer) => void>()
+  // Committed at once: the write need not wait for the page to hear back about the put first.
+  private put(key: string, value: unknown): Promise<void> {
+    return this.db('readwrite', (store) => {
+      store.put(value, key)
+      store.transaction.commit()
+      return promisifyRequest(store.transaction)
+    })
+  }
+
+  private worker: Worker | undefined
+  private requests = 0
+  private readonly waiting = new Map<number, (answer: Answer) => void>()
+  /** Each large list as the worker holds it, having last read or written it. */
+  private readonly known = new Map<string, readonly string[]>()
+  /** The last request asked of the worker for each key. */
+  private readonly lastAsked = new Map<string, number>()
 
   /**
-   * A large list of texts is written by a worker: the page only encodes it, a text per slice of
-   * work, while the one long serialisation of the write happens away from it. Where no worker can
-   * run, the page writes it itself.
+   * The large values are read by a worker, which hands the page a list of texts as one block of
+   * UTF-8 that the page decodes a text per slice of work: reading them on the page would decode
+   * megabytes in one block. Where no worker can run, the page reads them itself.
+   */
+  private async readOffPage(key: string): Promise<unknown> {
+    const asked = this.ask({ kind: 'read', db: this.dbName, store: this.storeName, key })
+    const id = this.requests
+    // A worker that never answers must not keep the app at its splash: the page reads instead.
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const late = new Promise<Answer>((resolve) => (timer = setTimeout(resolve, this.readWaitMs, WORKER_LOST)))
+    const answer = await Promise.race([asked, late])
+    clearTimeout(timer)
+    if (answer === WORKER_LOST) return get<unknown>(key, this.db)
+    if (!answer.ok) throw new Error(answer.message)
+    if ('value' in answer) return answer.value
+    if (!('texts' in answer)) throw new Error('the store worker answered a read with no value')
+    const texts = await decodeTexts(answer.texts)
+    // A write asked for since has left the worker holding that list instead.
+    if (this.lastAsked.get(key) === id) this.known.set(key, texts)
+    return texts
+  }
+
+  /**
+   * A large list of texts is written by a worker, which holds the list as it last read or wrote it:
+   * the page hands it only the UTF-8 of the texts that changed, and where the others are, while the
+   * one long serialisation of the write happens away from it. Where no worker can run, the page
+   * writes the list itself.
    */
   private async writeOffPage(key: string, texts: readonly string[]): Promise<void> {
-    const worker = this.startWriter()
-    if (worker === undefined) return set(key, texts, this.db)
+    if (this.startWorker() === undefined) return this.put(key, texts)
+    const held = this.known.get(key) ?? []
+    let byText: Map<string, number> | undefined
+    const heldAt = (t: string, i: number): number => {
+      if (held[i] === t) return i
+      byText ??= new Map(held.map((text, k) => [text, k]))
+      return byText.get(t) ?? -1
+    }
+    const from = texts.map(heldAt)
+    const fresh = texts.filter((_, i) => from[i] === -1)
     // A lone surrogate would not come back from UTF-8 as it was.
-    if (texts.some((t) => SURROGATE.test(t) && LONE_SURROGATE.test(t))) return set(key, texts, this.db)
+    if (!fresh.every(isWellFormed)) return this.put(key, texts)
     const encoder = new TextEncoder()
-    const parts = await mapInSlices(texts, (t) => encoder.encode(t))
+    const parts = await mapInSlices(fresh, (t) => encoder.encode(t))
     const bytes = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))
     let at = 0
     for (const p of parts) {
       bytes.set(p, at)
       at += p.length
     }
-    const id = ++this.writes
-    const write: StoreWrite = {
-      id,
+    const write = {
+      kind: 'write',
       db: this.dbName,
       store: this.storeName,
       key,
+      from,
       bytes,
-      lengths: texts.map((t) => t.length),
-    }
-    const answer = await new Promise<StoreWriteAnswer>((resolve) => {
-      this.waiting.set(id, resolve)
-      worker.postMessage(write, [bytes.buffer])
-    })
+      lengths: fresh.map((t) => t.length),
+    } as const
+    this.known.set(key, [...texts])
+    const answer = await this.ask(write, [bytes.buffer])
     // A worker that could not load or run leaves the write to the page; a refused write is a failure.
-    if (answer === WORKER_LOST) return set(key, texts, this.db)
-    if (!answer.ok) throw new Error(answer.message)
+    if (answer === WORKER_LOST) return this.put(key, texts)
+    if (!answer.ok) {
+      // Whatever the worker holds now, the next write brings every text.
+      this.known.delete(key)
+      throw new Error(answer.message)
+    }
   }
 
-  private startWriter(): Worker | undefined {
-    if (this.writer !== undefined || typeof Worker === 'undefined') return this.writer
+  /** Hands the worker a request; WORKER_LOST when there is none or it stopped. */
+  private ask(request: Request, transfer: Transferable[] = []): Promise<Answer> {
+    const worker = this.startWorker()
+    if (worker === undefined) return Promise.resolve(WORKER_LOST)
+    const id = ++this.requests
+    this.lastAsked.set(request.key, id)
+    return new Promise<Answer>((resolve) => {
+      this.waiting.set(id, resolve)
+      worker.postMessage({ ...request, id }, transfer)
+    })
+  }
+
+  private startWorker(): Worker | undefined {
+    if (this.worker !== undefined || typeof Worker === 'undefined') return this.worker
     try {
-      this.writer = new Worker(new URL('./store_worker.ts', import.meta.url), { type: 'module' })
+      this.worker = new Worker(new URL('./store_worker.ts', import.meta.url), { type: 'module' })
     } catch {
       return undefined
     }
-    this.writer.onmessage = (event: MessageEvent<StoreWriteAnswer>) => {
+    this.worker.onmessage = (event: MessageEvent<Answer>) => {
       this.waiting.get(event.data.id)?.(event.data)
       this.waiting.delete(event.data.id)
     }
-    this.writer.onerror = (event) => {
+    this.worker.onerror = (event) => {
       event.preventDefault()
-      // Whatever was under way is written by the page instead; the next large write starts a new worker.
-      this.writer?.terminate()
-      this.writer = undefined
+      // Whatever was under way is done by the page instead; the next large value starts a new worker.
+      this.worker?.terminate()
+      this.worker = undefined
+      // A new worker holds no list yet.
+      this.known.clear()
       for (const resolve of this.waiting.values()) resolve(WORKER_LOST)
       this.waiting.clear()
     }
-    return this.writer
+    return this.worker
   }
 
   protected override persistRemove(key: string): Promise<void> {
@@ -150,12 +218,10 @@ export class WebStore extends MemoryStore {
   }
 }
 
-const WORKER_LOST: StoreWriteAnswer = { id: 0, ok: false, message: 'the store worker stopped' }
+const WORKER_LOST: Answer = { id: 0, ok: false, message: 'the store worker stopped' }
 
 /** Lists of texts larger than this (in UTF-16 code units) are written off the page. */
 const LARGE_LIST_CHARS = 256 * 1024
-const SURROGATE = /[\uD800-\uDFFF]/
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
 
 function isLargeTextList(value: unknown): value is string[] {
   if (!Array.isArray(value)) return false

@@ -32,11 +32,12 @@ const home = new DataModel({
 const villa = fullDevice(2, 'ویلا لواسان')
 const seeded = [home, villa].map((d) => d.convertToJson())
 
-async function onAppSettings(init?: () => void): Promise<Phone> {
+async function onAppSettings(init?: () => void, prepare?: (page: Page) => Promise<unknown>): Promise<Phone> {
   const p = await started(browser, { store: { dataList: seeded, lang: 'en' } })
   const { page } = p
-  if (init) {
-    await page.addInitScript(init)
+  if (init || prepare) {
+    if (init) await page.addInitScript(init)
+    await prepare?.(page)
     await page.reload()
   }
   await landsOn(page, '/user/devices')
@@ -241,16 +242,17 @@ describe('import of a large file', () => {
   })
 
   it('a store worker that cannot write: the import says so and the list stays as it was', async () => {
-    const p = await onAppSettings()
+    // The disk fills up where the large list is written: in the store's worker, which starts with the app.
+    const p = await onAppSettings(undefined, (page) =>
+      page.route('**/assets/store_worker-*.js', async (route) => {
+        const original = await (await route.fetch()).text()
+        const full = `IDBObjectStore.prototype.put = () => {
+          throw new DOMException('The disk is full.', 'QuotaExceededError')
+        };`
+        await route.fulfill({ contentType: 'text/javascript', body: full + original })
+      }),
+    )
     const { page } = p
-    // The disk fills up where the large list is written: in the store's worker.
-    await page.route('**/assets/store_worker-*.js', async (route) => {
-      const original = await (await route.fetch()).text()
-      const full = `IDBObjectStore.prototype.put = () => {
-        throw new DOMException('The disk is full.', 'QuotaExceededError')
-      };`
-      await route.fulfill({ contentType: 'text/javascript', body: full + original })
-    })
     await importFile(page, largeFile())
     await message(page, `${en.failed_to_load_backup_file}The disk is full.`).waitFor()
     expect(page.url()).toMatch(/\/settings\/app-settings$/)

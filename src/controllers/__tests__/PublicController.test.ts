@@ -125,6 +125,42 @@ describe('_loadFromStorage', () => {
   })
 })
 
+describe('records read while the splash waits', () => {
+  // A store whose list comes in the background, as the web store's does.
+  class LaterStore extends MemoryStore {
+    constructor(private readonly list: unknown) {
+      super()
+    }
+    loaded(): Promise<void> {
+      this.values.set('dataList', this.list)
+      return Promise.resolve()
+    }
+  }
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0))
+  const stored = [device('1').convertToJson(), '{not json', device('2').convertToJson()]
+
+  it.each([
+    ['the list as loaded is taken as read', undefined, ['1', '2'], 0],
+    ['a list written since is read as it is then', texts(device('3')), ['3'], 1],
+  ])('%s', async (_, written, ids, readsAtDecision) => {
+    const store = new LaterStore(stored)
+    const c = new PublicController(store, new FakeBiometrics())
+    await settled()
+    if (written !== undefined) store.setStringList('dataList', written)
+    const read = vi.spyOn(DataModel, 'fromStoredText')
+    try {
+      c._loadFromStorage()
+      expect(read).toHaveBeenCalledTimes(readsAtDecision)
+    } finally {
+      read.mockRestore()
+    }
+    expect(c.deviceList.value.map((d) => d.id)).toEqual(ids)
+    expect(c.deviceList.value.map((d) => d.convertToJson())).toEqual(written ?? [stored[0], stored[2]])
+    // The unreadable element is kept aside and reported only where it is still in the list.
+    expect(unreadableKeys(store)).toHaveLength(written === undefined ? 1 : 0)
+  })
+})
+
 describe('an unreadable stored list', () => {
   const good1 = device('1').convertToJson()
   const good2 = device('2').convertToJson()
