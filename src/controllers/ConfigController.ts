@@ -13,7 +13,7 @@ import { LanguageEnum } from '@/core/enum'
 import { _enLocale, _prLocale, setLocale, tr, type Locale } from '@/core/i18n/translations'
 import { showMessage } from '@/core/messages'
 import { find, isRegistered } from '@/core/registry'
-import { mapInSlices, nextTask } from '@/core/slices'
+import { mapInSlices } from '@/core/slices'
 import type { AppInfo, FilePicker, FileSaver, KeyValueStore, SystemBars } from '@/platform/types'
 import { nav } from '@/routes/navigator'
 import { Routes } from '@/routes/routes'
@@ -104,21 +104,17 @@ export class ConfigController {
       return
     }
     const name = backupFileName(Date.now())
-    let bytes: Uint8Array
+    let data: Blob
     try {
-      // Texts of untouched records are their stored texts; the indentation is the worker's.
+      // Texts of untouched records are their stored texts; the indentation is the workers'.
       const texts = await mapInSlices(devices, (d) => d.convertToJson())
-      const answer = await encodeBackup(texts, mapInSlices)
-      if (!answer.ok || !('bytes' in answer)) throw new Error('not encoded')
-      bytes = answer.bytes
+      data = await encodeBackup(texts, BACKUP_MIME)
     } catch {
       showMessage(false, EXPORT_FAILED)
       return
     }
     try {
-      // The file's bytes were joined in this task; the saver copies them once more in its own.
-      await nextTask()
-      const saved = await this.ports.fileSaver.save({ name, ext: BACKUP_EXT, mimeType: BACKUP_MIME, bytes })
+      const saved = await this.ports.fileSaver.save({ name, ext: BACKUP_EXT, mimeType: BACKUP_MIME, data })
       if (saved) showMessage(true, EXPORT_DONE)
     } catch {
       showMessage(false, EXPORT_FAILED)
@@ -138,17 +134,18 @@ export class ConfigController {
         showMessage(false, tr('backup_file_too_large'))
         return
       }
-      let bytes = picked.bytes
-      if (bytes === undefined && picked.path) bytes = await this.ports.filePicker.readPath(picked.path)
-      if (bytes === undefined) {
+      // The web's picked file is read by the workers that check it, never whole on the page.
+      let file: Blob | Uint8Array | undefined = picked.blob ?? picked.bytes
+      if (file === undefined && picked.path) file = await this.ports.filePicker.readPath(picked.path)
+      if (file === undefined) {
         showMessage(false, tr('failed_to_read_selected_file'))
         return
       }
-      if (bytes.length > BACKUP_MAX_BYTES) {
+      if ((file instanceof Uint8Array ? file.length : file.size) > BACKUP_MAX_BYTES) {
         showMessage(false, tr('backup_file_too_large'))
         return
       }
-      const answer = await decodeBackup(bytes)
+      const answer = await decodeBackup(file)
       if (!answer.ok) {
         if (!answer.notList) throw new Error(answer.message)
         showMessage(false, tr('selected_file_has_invalid_format'))

@@ -135,35 +135,14 @@ export function storedDeviceText(element: unknown, index: number): string {
 }
 
 /**
- * The texts as one UTF-8 JSON list (`[t1,t2,...]`), each text encoded in its own slice of work: bytes
- * go to a worker without the page having to copy megabytes of strings in one go.
+ * The inside of the indented list of these device texts: what stands between `[\n` and `\n]` in
+ * the file, so shares of the devices indented apart join with `,\n` into the one file. Empty
+ * without devices.
  */
-export async function encodeTextList(
-  texts: readonly string[],
-  each: <T, R>(items: readonly T[], fn: (item: T) => R) => Promise<R[]>,
-): Promise<Uint8Array> {
-  const encoder = new TextEncoder()
-  const parts = await each(texts, (t) => encoder.encode(t))
-  const total = parts.reduce((n, p) => n + p.length, 0) + Math.max(parts.length - 1, 0) + 2
-  const out = new Uint8Array(total)
-  let at = 0
-  out[at++] = 0x5b // [
-  parts.forEach((p, i) => {
-    if (i > 0) out[at++] = 0x2c // ,
-    out.set(p, at)
-    at += p.length
-  })
-  out[at] = 0x5d // ]
-  return out
-}
-
-/**
- * The file's bytes from the device texts as one JSON list (what encodeTextList makes). Indenting the
- * decoded list as a whole gives the same text as backupFileText.
- */
-export function backupFileBytes(list: Uint8Array): Uint8Array {
-  const devices: unknown = JSON.parse(new TextDecoder().decode(list))
-  return new TextEncoder().encode(JSON.stringify(devices, null, 2))
+export function backupInner(deviceTexts: readonly string[]): string {
+  if (deviceTexts.length === 0) return ''
+  const devices: unknown[] = deviceTexts.map((t) => JSON.parse(t) as unknown)
+  return JSON.stringify(devices, null, 2).slice(2, -2)
 }
 
 /**
@@ -171,11 +150,14 @@ export function backupFileBytes(list: Uint8Array): Uint8Array {
  * indentation, and the import's whole check of every device down to its nested records.
  */
 export type BackupJob =
-  | { kind: 'encode'; list: Uint8Array }
+  /** Indents a share of the devices: the answer is its inside (see backupInner) as UTF-8. */
+  | { kind: 'encode'; texts: readonly string[] }
   /** Reads the whole file but checks only its share of the devices: part `part` of `parts`. */
-  | { kind: 'decode'; bytes: Uint8Array; part?: number; parts?: number }
+  | { kind: 'decode'; file: Blob | Uint8Array; part?: number; parts?: number }
+/** What a backup worker is sent: an encode's texts a few at a time, then the job (its own texts follow them). */
+export type BackupMessage = { texts: readonly string[] } | { job: BackupJob }
 export type BackupAnswer =
-  | { ok: true; bytes: Uint8Array }
+  | { ok: true; inner: Blob }
   | { ok: true; texts: string[] }
   /** `device`: the index of the device refused, where one was; the file's first refusal wins. */
   | { ok: false; notList: boolean; message: string; device?: number }
@@ -205,10 +187,14 @@ class DeviceRefusal extends Error {
   }
 }
 
-export function runBackupJob(job: BackupJob): BackupAnswer {
+async function bytesOf(file: Blob | Uint8Array): Promise<Uint8Array> {
+  return file instanceof Uint8Array ? file : new Uint8Array(await file.arrayBuffer())
+}
+
+export async function runBackupJob(job: BackupJob): Promise<BackupAnswer> {
   try {
-    if (job.kind === 'encode') return { ok: true, bytes: backupFileBytes(job.list) }
-    return { ok: true, texts: decodePart(job.bytes, job.part ?? 0, job.parts ?? 1) }
+    if (job.kind === 'encode') return { ok: true, inner: new Blob([backupInner(job.texts)]) }
+    return { ok: true, texts: decodePart(await bytesOf(job.file), job.part ?? 0, job.parts ?? 1) }
   } catch (error) {
     return {
       ok: false,
@@ -220,31 +206,17 @@ export function runBackupJob(job: BackupJob): BackupAnswer {
 }
 
 /**
- * The answers of the parts of one encode, in order, as the one file: each part is an indented list
- * (`[\n  ...\n]`, or `[]` without devices), so the whole is their insides joined by `,\n`.
+ * The answers of the parts of one encode, in order, as the one file: a Blob of the parts' Blobs,
+ * which the browser joins without the page copying them.
  */
-export function joinEncoded(answers: readonly BackupAnswer[]): BackupAnswer {
-  const parts: Uint8Array[] = []
+export function joinEncoded(answers: readonly BackupAnswer[], type: string): Blob {
+  const parts: BlobPart[] = []
   for (const a of answers) {
-    if (!a.ok || !('bytes' in a)) return a.ok ? { ok: false, notList: false, message: 'not encoded' } : a
-    if (a.bytes.length > 2) parts.push(a.bytes)
+    if (!a.ok) throw new Error(a.message)
+    if (!('inner' in a)) throw new Error('not encoded')
+    if (a.inner.size > 0) parts.push(...(parts.length > 0 ? [',\n', a.inner] : ['[\n', a.inner]))
   }
-  if (parts.length === 1) return { ok: true, bytes: parts[0]! }
-  if (parts.length === 0) return { ok: true, bytes: new TextEncoder().encode('[]') }
-  const inner = parts.map((p) => p.subarray(2, p.length - 2))
-  const out = new Uint8Array(inner.reduce((n, p) => n + p.length, 0) + 2 * (inner.length - 1) + 4)
-  out.set([0x5b, 0x0a], 0) // [\n
-  let at = 2
-  inner.forEach((p, i) => {
-    if (i > 0) {
-      out.set([0x2c, 0x0a], at) // ,\n
-      at += 2
-    }
-    out.set(p, at)
-    at += p.length
-  })
-  out.set([0x0a, 0x5d], at) // \n]
-  return { ok: true, bytes: out }
+  return new Blob(parts.length > 0 ? [...parts, BACKUP_END] : ['[]'], { type })
 }
 
 /**

@@ -1,14 +1,19 @@
 import {
-  encodeTextList,
-  joinEncoded,
   joinDecoded,
+  joinEncoded,
   runBackupJob,
   type BackupAnswer,
   type BackupJob,
+  type BackupMessage,
 } from './backup'
+import { nextTask } from './slices'
 
 /** At most this many workers share a backup's work (each holds its share, or the file, once). */
 const MAX_WORKERS = 3
+/** Texts are handed to a worker in messages of about this many characters: each copy is short. */
+const MESSAGE_CHARS = 256 * 1024
+/** The page's time for handing texts over before it lets a frame be drawn. */
+const SLICE_MS = 10
 
 function workerCount(): number {
   const cores = typeof navigator === 'undefined' ? 1 : (navigator.hardwareConcurrency ?? 1)
@@ -16,13 +21,10 @@ function workerCount(): number {
 }
 
 /**
- * The backup file's bytes for these device texts; with several cores, several workers indent a
- * share of the devices each. `each` runs the page's part in slices.
+ * The backup file for these device texts, in order; with several cores, several workers indent a
+ * share of the devices each. Rejects when it cannot be made.
  */
-export async function encodeBackup(
-  texts: readonly string[],
-  each: <T, R>(items: readonly T[], fn: (item: T) => R) => Promise<R[]>,
-): Promise<BackupAnswer> {
+export async function encodeBackup(texts: readonly string[], type: string): Promise<Blob> {
   const parts = Math.min(workerCount(), Math.max(texts.length, 1))
   const answers: Promise<BackupAnswer>[] = []
   for (let part = 0; part < parts; part++) {
@@ -30,41 +32,72 @@ export async function encodeBackup(
       Math.floor((texts.length * part) / parts),
       Math.floor((texts.length * (part + 1)) / parts),
     )
-    answers.push(backupJob({ kind: 'encode', list: await encodeTextList(share, each) }))
+    // One share after the other: the first worker starts indenting while the next is handed its share.
+    answers.push((await inWorker({ kind: 'encode', texts: share })).answer)
   }
-  return joinEncoded(await Promise.all(answers))
+  return joinEncoded(await Promise.all(answers), type)
 }
 
 /** Reads and checks a backup file; with several cores, several workers check a share of the devices each. */
-export async function decodeBackup(bytes: Uint8Array): Promise<BackupAnswer> {
+export async function decodeBackup(file: Blob | Uint8Array): Promise<BackupAnswer> {
   const parts = workerCount()
-  const answers = await Promise.all(
-    Array.from({ length: parts }, (_, part) => backupJob({ kind: 'decode', bytes, part, parts })),
-  )
-  return joinDecoded(answers)
+  // A Blob goes to each worker without its bytes being copied on the page.
+  const shared = parts > 1 && file instanceof Uint8Array ? new Blob([file as Uint8Array<ArrayBuffer>]) : file
+  const answers: Promise<BackupAnswer>[] = []
+  for (let part = 0; part < parts; part++)
+    answers.push((await inWorker({ kind: 'decode', file: shared, part, parts })).answer)
+  return joinDecoded(await Promise.all(answers))
 }
 
-/** The job in a worker; where none can be started (or it fails to load) on this thread instead. */
-export function backupJob(job: BackupJob): Promise<BackupAnswer> {
-  if (typeof Worker === 'undefined') return Promise.resolve(runBackupJob(job))
-  return new Promise((resolve) => {
-    let worker: Worker
-    try {
-      worker = new Worker(new URL('./backup_worker.ts', import.meta.url), { type: 'module' })
-    } catch {
+/**
+ * Starts the job in a worker and resolves, once the job is handed over, to its answer; where no
+ * worker can be started (or it fails to load) the job runs on this thread instead. An encode's
+ * texts go over a few at a time, with frames between.
+ */
+async function inWorker(job: BackupJob): Promise<{ answer: Promise<BackupAnswer> }> {
+  if (typeof Worker === 'undefined') return { answer: runBackupJob(job) }
+  let worker: Worker
+  try {
+    worker = new Worker(new URL('./backup_worker.ts', import.meta.url), { type: 'module' })
+  } catch {
+    return { answer: runBackupJob(job) }
+  }
+  let lost = false
+  const answer = new Promise<BackupAnswer>((resolve) => {
+    const onPage = () => {
+      lost = true
+      worker.terminate()
       resolve(runBackupJob(job))
-      return
     }
     worker.onmessage = (event: MessageEvent<BackupAnswer>) => {
       worker.terminate()
       resolve(event.data)
     }
+    worker.onmessageerror = onPage
     worker.onerror = (event) => {
       event.preventDefault()
-      worker.terminate()
-      resolve(runBackupJob(job))
+      onPage()
     }
-    // Copied, not handed over (copying bytes is cheap): a worker that fails leaves them here.
-    worker.postMessage(job)
   })
+  const post = (message: BackupMessage) => worker.postMessage(message)
+  if (job.kind === 'encode') {
+    let start = performance.now()
+    let from = 0
+    while (from < job.texts.length && !lost) {
+      let to = from
+      let chars = 0
+      while (to < job.texts.length && (to === from || chars + job.texts[to]!.length <= MESSAGE_CHARS))
+        chars += job.texts[to++]!.length
+      post({ texts: job.texts.slice(from, to) })
+      from = to
+      if (performance.now() - start >= SLICE_MS) {
+        await nextTask()
+        start = performance.now()
+      }
+    }
+    post({ job: { kind: 'encode', texts: [] } })
+  } else {
+    post({ job })
+  }
+  return { answer }
 }

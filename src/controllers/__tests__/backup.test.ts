@@ -70,8 +70,8 @@ describe('export', () => {
     await config.makeBackupFile()
     expect(saved).toHaveLength(1)
     const [request] = saved
-    expect(new TextDecoder().decode(request!.bytes)).toBe(
-      backupFileText(initial.map((d) => d.convertToJson())),
+    expect(new Uint8Array(await request!.data.arrayBuffer())).toEqual(
+      utf8(backupFileText(initial.map((d) => d.convertToJson()))),
     )
     expect([request!.ext, request!.mimeType]).toEqual(['json', 'application/json'])
     const stamp = Number(/^vesk_backup_(\d{13})$/.exec(request!.name)?.[1])

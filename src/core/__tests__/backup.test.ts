@@ -3,7 +3,6 @@ import {
   backupFileName,
   backupFileText,
   decodeBackupText,
-  encodeTextList,
   joinDecoded,
   joinEncoded,
   NotABackupListError,
@@ -11,7 +10,6 @@ import {
   readBackup,
   runBackupJob,
 } from '@/core/backup'
-import { mapInSlices } from '@/core/slices'
 import { DataModel } from '@/model/DataModel'
 import { ZoneModel } from '@/model/ZoneModel'
 import { fullDevice } from './backup_fixtures'
@@ -39,9 +37,10 @@ describe('the backup text', () => {
         2,
       )
       expect(backupFileText(texts)).toBe(expected)
-      // The export's own path: the texts encoded as one list in slices, indented by the job.
-      const answer = runBackupJob({ kind: 'encode', list: await encodeTextList(texts, mapInSlices) })
-      expect(answer.ok && 'bytes' in answer && new TextDecoder().decode(answer.bytes)).toBe(expected)
+      // The export's own path: the job indents the texts and the file is joined from its answer.
+      const file = joinEncoded([await runBackupJob({ kind: 'encode', texts })], 'application/json')
+      expect(await file.text()).toBe(expected)
+      expect(file.type).toBe('application/json')
     },
   )
 
@@ -56,12 +55,10 @@ describe('the backup text', () => {
           Math.floor((texts.length * part) / parts),
           Math.floor((texts.length * (part + 1)) / parts),
         )
-        answers.push(runBackupJob({ kind: 'encode', list: await encodeTextList(share, mapInSlices) }))
+        answers.push(await runBackupJob({ kind: 'encode', texts: share }))
       }
-      const joined = joinEncoded(answers)
-      expect(joined.ok && 'bytes' in joined && new TextDecoder().decode(joined.bytes)).toBe(
-        backupFileText(texts),
-      )
+      const joined = joinEncoded(answers, 'application/json')
+      expect(new Uint8Array(await joined.arrayBuffer())).toEqual(utf8(backupFileText(texts)))
     }
   })
 
@@ -112,12 +109,13 @@ describe('reading a backup file', () => {
     }
   })
 
-  it('the job hands back each device as the text the store writes for it, which reads back lazily as the same', () => {
+  it('the job hands back each device as the text the store writes for it, which reads back lazily as the same', async () => {
     const devices = [fullDevice(4, 'ویلا 🏠'), small('5', 'Shop')]
     // A text written by another writer (spaced out) comes back in the store's own form.
     const spaced = JSON.stringify(deviceObject(devices[1]!), null, 1)
     const file = JSON.stringify([deviceObject(devices[0]!), spaced], null, 2)
-    const answer = runBackupJob({ kind: 'decode', bytes: utf8(file) })
+    // The web hands the picked file over unread.
+    const answer = await runBackupJob({ kind: 'decode', file: new Blob([file]) })
     const texts = answer.ok && 'texts' in answer ? answer.texts : []
     expect(texts).toEqual(devices.map((d) => d.convertToJson()))
     for (const [i, text] of texts.entries()) {
@@ -138,8 +136,8 @@ describe('reading a backup file', () => {
       false,
     ],
     ['an object', '{"devices":[]}', true],
-  ])('the job refuses %s whole, telling a non-list apart', (_label, text, notList) => {
-    const answer = runBackupJob({ kind: 'decode', bytes: utf8(text) })
+  ])('the job refuses %s whole, telling a non-list apart', async (_label, text, notList) => {
+    const answer = await runBackupJob({ kind: 'decode', file: utf8(text) })
     expect(answer).toMatchObject({ ok: false, notList })
     if (!notList) expect(() => readBackup(utf8(text))).toThrow(!answer.ok ? answer.message : 'accepted')
   })
@@ -147,16 +145,18 @@ describe('reading a backup file', () => {
   const good = [small('1', 'Home'), small('2', 'Shop'), small('3', 'خانه'), small('4', 'Gate')]
   const goodFile = JSON.stringify(good.map((d) => d.convertToJson()))
   const twoBad = JSON.stringify([deviceObject(good[0]!), { name: 'x' }, good[2]!.convertToJson(), 5])
-  it.each([1, 2, 3, 5])('a file checked in %i parts gives what one check of it gives', (parts) => {
+  it.each([1, 2, 3, 5])('a file checked in %i parts gives what one check of it gives', async (parts) => {
     for (const file of [goodFile, twoBad, '[]', '{}']) {
-      const answers = Array.from({ length: parts }, (_, part) =>
-        runBackupJob({ kind: 'decode', bytes: utf8(file), part, parts }),
+      const answers = await Promise.all(
+        Array.from({ length: parts }, (_, part) =>
+          runBackupJob({ kind: 'decode', file: utf8(file), part, parts }),
+        ),
       )
-      const whole = runBackupJob({ kind: 'decode', bytes: utf8(file) })
+      const whole = await runBackupJob({ kind: 'decode', file: utf8(file) })
       expect(joinDecoded(answers)).toEqual(whole)
     }
     // The earliest refusal is told, whichever part found it.
-    expect(runBackupJob({ kind: 'decode', bytes: utf8(twoBad) })).toMatchObject({
+    expect(await runBackupJob({ kind: 'decode', file: utf8(twoBad) })).toMatchObject({
       ok: false,
       device: 1,
       message: expect.stringMatching(/^Device 2: /) as unknown,
