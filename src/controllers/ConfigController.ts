@@ -8,7 +8,7 @@ import {
   EXPORT_FAILED,
   EXPORT_NO_DATA,
 } from '@/core/backup'
-import { decodeBackup, encodeBackup } from '@/core/backup_runner'
+import { decodeBackup, encodeBackup, startDecoders } from '@/core/backup_runner'
 import { LanguageEnum } from '@/core/enum'
 import { _enLocale, _prLocale, setLocale, tr, type Locale } from '@/core/i18n/translations'
 import { showMessage } from '@/core/messages'
@@ -127,8 +127,12 @@ export class ConfigController {
    */
   async loadBackupFile(): Promise<void> {
     this.store ??= find(PublicController)
+    let decoders: ReturnType<typeof startDecoders> = []
     try {
-      const picked = await this.ports.filePicker.pick(BACKUP_EXT, BACKUP_MAX_BYTES)
+      const picking = this.ports.filePicker.pick(BACKUP_EXT, BACKUP_MAX_BYTES)
+      // The workers load while the file is being chosen.
+      decoders = startDecoders()
+      const picked = await picking
       if (picked === undefined) return
       if (picked.size !== undefined && picked.size > BACKUP_MAX_BYTES) {
         showMessage(false, tr('backup_file_too_large'))
@@ -145,7 +149,7 @@ export class ConfigController {
         showMessage(false, tr('backup_file_too_large'))
         return
       }
-      const answer = await decodeBackup(file)
+      const answer = await decodeBackup(file, decoders)
       if (!answer.ok) {
         if (!answer.notList) throw new Error(answer.message)
         showMessage(false, tr('selected_file_has_invalid_format'))
@@ -159,6 +163,8 @@ export class ConfigController {
       nav.go(Routes.devices, {})
     } catch (error) {
       showMessage(false, tr('failed_to_load_backup_file') + describeError(error))
+    } finally {
+      for (const d of decoders) d.stop()
     }
   }
 }

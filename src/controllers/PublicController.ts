@@ -2,6 +2,7 @@ import { ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue'
 import { PasswordScreenType } from '@/core/enum'
 import { tr } from '@/core/i18n/translations'
 import { showMessage } from '@/core/messages'
+import { nextTask } from '@/core/slices'
 import { AutoModel } from '@/model/AutoModel'
 import { DataModel } from '@/model/DataModel'
 import { appLock } from '@/core/lock'
@@ -393,6 +394,9 @@ export class PublicController {
       imported.set(d.id, d)
     }
     this._deviceList.value = [...before.filter((d) => !imported.has(d.id)), ...imported.values()]
+    // The list's readers redraw in this task and the write is prepared in the next: two shorter
+    // frames rather than one long one.
+    await nextTask()
     this.saveAllModels()
     try {
       await this.storage.flushed()

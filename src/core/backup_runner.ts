@@ -33,71 +33,99 @@ export async function encodeBackup(texts: readonly string[], type: string): Prom
       Math.floor((texts.length * (part + 1)) / parts),
     )
     // One share after the other: the first worker starts indenting while the next is handed its share.
-    answers.push((await inWorker({ kind: 'encode', texts: share })).answer)
+    answers.push((await new BackupWorker().start({ kind: 'encode', texts: share })).answer)
   }
   return joinEncoded(await Promise.all(answers), type)
 }
 
-/** Reads and checks a backup file; with several cores, several workers check a share of the devices each. */
-export async function decodeBackup(file: Blob | Uint8Array): Promise<BackupAnswer> {
-  const parts = workerCount()
+/** Workers for reading a backup file, started while the file is still being chosen. */
+export function startDecoders(): BackupWorker[] {
+  return Array.from({ length: workerCount() }, () => new BackupWorker())
+}
+
+/**
+ * Reads and checks a backup file; with several workers each checks a share of the devices. The
+ * workers end with it.
+ */
+export async function decodeBackup(
+  file: Blob | Uint8Array,
+  workers: readonly BackupWorker[] = startDecoders(),
+): Promise<BackupAnswer> {
+  const parts = workers.length
   // A Blob goes to each worker without its bytes being copied on the page.
   const shared = parts > 1 && file instanceof Uint8Array ? new Blob([file as Uint8Array<ArrayBuffer>]) : file
   const answers: Promise<BackupAnswer>[] = []
-  for (let part = 0; part < parts; part++)
-    answers.push((await inWorker({ kind: 'decode', file: shared, part, parts })).answer)
+  for (const [part, worker] of workers.entries())
+    answers.push((await worker.start({ kind: 'decode', file: shared, part, parts })).answer)
   return joinDecoded(await Promise.all(answers))
 }
 
 /**
- * Starts the job in a worker and resolves, once the job is handed over, to its answer; where no
- * worker can be started (or it fails to load) the job runs on this thread instead. An encode's
- * texts go over a few at a time, with frames between.
+ * A worker for one job, which can be started before the job is known. Where no worker can be
+ * started (or it fails to load or dies) the job runs on this thread instead.
  */
-async function inWorker(job: BackupJob): Promise<{ answer: Promise<BackupAnswer> }> {
-  if (typeof Worker === 'undefined') return { answer: runBackupJob(job) }
-  let worker: Worker
-  try {
-    worker = new Worker(new URL('./backup_worker.ts', import.meta.url), { type: 'module' })
-  } catch {
-    return { answer: runBackupJob(job) }
-  }
-  let lost = false
-  const answer = new Promise<BackupAnswer>((resolve) => {
+export class BackupWorker {
+  private readonly worker: Worker | undefined
+  private lost = false
+  private job: BackupJob | undefined
+  private settle: ((answer: BackupAnswer | Promise<BackupAnswer>) => void) | undefined
+
+  constructor() {
+    if (typeof Worker === 'undefined') return
+    let worker: Worker
+    try {
+      worker = new Worker(new URL('./backup_worker.ts', import.meta.url), { type: 'module' })
+    } catch {
+      return
+    }
+    this.worker = worker
     const onPage = () => {
-      lost = true
+      this.lost = true
       worker.terminate()
-      resolve(runBackupJob(job))
+      if (this.job !== undefined) this.settle?.(runBackupJob(this.job))
     }
     worker.onmessage = (event: MessageEvent<BackupAnswer>) => {
       worker.terminate()
-      resolve(event.data)
+      this.settle?.(event.data)
     }
     worker.onmessageerror = onPage
     worker.onerror = (event) => {
       event.preventDefault()
       onPage()
     }
-  })
-  const post = (message: BackupMessage) => worker.postMessage(message)
-  if (job.kind === 'encode') {
-    let start = performance.now()
-    let from = 0
-    while (from < job.texts.length && !lost) {
-      let to = from
-      let chars = 0
-      while (to < job.texts.length && (to === from || chars + job.texts[to]!.length <= MESSAGE_CHARS))
-        chars += job.texts[to++]!.length
-      post({ texts: job.texts.slice(from, to) })
-      from = to
-      if (performance.now() - start >= SLICE_MS) {
-        await nextTask()
-        start = performance.now()
-      }
-    }
-    post({ job: { kind: 'encode', texts: [] } })
-  } else {
-    post({ job })
   }
-  return { answer }
+
+  /** Resolves, once the job is handed over, to its answer. An encode's texts go a few at a time, with frames between. */
+  async start(job: BackupJob): Promise<{ answer: Promise<BackupAnswer> }> {
+    const worker = this.worker
+    if (worker === undefined || this.lost || this.job !== undefined) return { answer: runBackupJob(job) }
+    this.job = job
+    const answer = new Promise<BackupAnswer>((resolve) => (this.settle = resolve))
+    const post = (message: BackupMessage) => worker.postMessage(message)
+    if (job.kind === 'encode') {
+      let start = performance.now()
+      let from = 0
+      while (from < job.texts.length && !this.lost) {
+        let to = from
+        let chars = 0
+        while (to < job.texts.length && (to === from || chars + job.texts[to]!.length <= MESSAGE_CHARS))
+          chars += job.texts[to++]!.length
+        post({ texts: job.texts.slice(from, to) })
+        from = to
+        if (performance.now() - start >= SLICE_MS) {
+          await nextTask()
+          start = performance.now()
+        }
+      }
+      post({ job: { kind: 'encode', texts: [] } })
+    } else {
+      post({ job })
+    }
+    return { answer }
+  }
+
+  /** Ends the worker (a job under way is dropped: nobody waits for it). */
+  stop(): void {
+    this.worker?.terminate()
+  }
 }
