@@ -162,15 +162,97 @@ export type BackupAnswer =
   /** `device`: the index of the device refused, where one was; the file's first refusal wins. */
   | { ok: false; notList: boolean; message: string; device?: number }
 
-/** The devices of part `part` of `parts`, as their stored texts (see storedDeviceText). */
+const isBlank = (b: number) => b === 0x20 || b === 0x0a || b === 0x0d || b === 0x09
+
+/**
+ * Where each element of the file's list stands in its bytes, from the bytes' structure alone
+ * (strings, brackets and the list's own commas): `[start, end)` of each. Undefined where the bytes
+ * do not begin as a list, or it does not end with only blanks after it; whatever else is wrong in
+ * them is found when the elements are read.
+ */
+export function listElementRanges(bytes: Uint8Array): [number, number][] | undefined {
+  const n = bytes.length
+  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0
+  while (i < n && isBlank(bytes[i]!)) i++
+  if (bytes[i] !== 0x5b) return undefined
+  const ranges: [number, number][] = []
+  let start = ++i
+  let depth = 0
+  let close = -1
+  for (; i < n; i++) {
+    const b = bytes[i]!
+    if (b === 0x22) {
+      // To the string's closing quote; an escape takes the byte after it along.
+      for (i++; i < n && bytes[i] !== 0x22; i++) if (bytes[i] === 0x5c) i++
+    } else if (b === 0x5b || b === 0x7b) depth++
+    else if (b === 0x5d || b === 0x7d) {
+      if (depth-- > 0) continue
+      close = i
+      break
+    } else if (b === 0x2c && depth === 0) {
+      ranges.push([start, i])
+      start = i + 1
+    }
+  }
+  if (close < 0 || bytes[close] !== 0x5d) return undefined
+  for (let j = close + 1; j < n; j++) if (!isBlank(bytes[j]!)) return undefined
+  let empty = ranges.length === 0
+  for (let j = start; empty && j < close; j++) empty = isBlank(bytes[j]!)
+  if (!empty) ranges.push([start, close])
+  return ranges
+}
+
+/**
+ * The elements `from` to `to` of the file's list, reading only their bytes; undefined where that
+ * cannot be done or what is read is not exactly those elements (the file is then read whole).
+ */
+function readShare(
+  bytes: Uint8Array,
+  ranges: [number, number][],
+  from: number,
+  to: number,
+): unknown[] | undefined {
+  if (from === to) return []
+  try {
+    // A byte-order mark inside the list is kept, so that it is refused as reading the whole would.
+    const text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(
+      bytes.subarray(ranges[from]![0], ranges[to - 1]![1]),
+    )
+    const elements: unknown = JSON.parse(`[${text}]`)
+    return Array.isArray(elements) && elements.length === to - from ? elements : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The devices of part `part` of `parts`, as their stored texts (see storedDeviceText). With several
+ * parts each reads only its own share of the bytes where the list's shape allows; every byte of the
+ * file is still read by one part or another.
+ */
 function decodePart(bytes: Uint8Array, part: number, parts: number): string[] {
-  const elements = parseBackupElements(decodeBackupText(bytes))
-  const from = Math.floor((elements.length * part) / parts)
-  const to = Math.floor((elements.length * (part + 1)) / parts)
+  const ranges = parts > 1 ? listElementRanges(bytes) : undefined
+  let elements: unknown[] | undefined
+  let from = 0
+  let to = 0
+  if (ranges !== undefined) {
+    from = Math.floor((ranges.length * part) / parts)
+    to = Math.floor((ranges.length * (part + 1)) / parts)
+    elements = readShare(bytes, ranges, from, to)
+  }
+  if (elements === undefined) {
+    const all = parseBackupElements(decodeBackupText(bytes))
+    // Every part cuts the list where the others do, or none of them could be trusted.
+    if (ranges !== undefined && ranges.length !== all.length)
+      throw new Error('The file could not be divided into its devices.')
+    from = Math.floor((all.length * part) / parts)
+    to = Math.floor((all.length * (part + 1)) / parts)
+    elements = all.slice(from, to)
+  }
   const texts: string[] = []
   for (let i = from; i < to; i++) {
     try {
-      texts.push(storedDeviceText(elements[i], i))
+      texts.push(storedDeviceText(elements[i - from], i))
     } catch (error) {
       throw new DeviceRefusal(error, i)
     }

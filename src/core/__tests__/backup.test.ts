@@ -5,6 +5,7 @@ import {
   decodeBackupText,
   joinDecoded,
   joinEncoded,
+  listElementRanges,
   NotABackupListError,
   parseBackupElements,
   readBackup,
@@ -145,15 +146,45 @@ describe('reading a backup file', () => {
   const good = [small('1', 'Home'), small('2', 'Shop'), small('3', 'خانه'), small('4', 'Gate')]
   const goodFile = JSON.stringify(good.map((d) => d.convertToJson()))
   const twoBad = JSON.stringify([deviceObject(good[0]!), { name: 'x' }, good[2]!.convertToJson(), 5])
+  // Names that hold the list's own marks, in objects and (escaped once more) in texts.
+  const marked = [small('5', 'a,b]"}{[\\'), small('6', '],[')]
+  const markedFile = JSON.stringify([
+    deviceObject(marked[0]!),
+    marked[1]!.convertToJson(),
+    deviceObject(good[1]!),
+  ])
+  const [t1, t2] = good.map((d) => d.convertToJson())
+  const bom = [0xef, 0xbb, 0xbf]
+  const files: [string, Uint8Array][] = [
+    ['good', utf8(goodFile)],
+    ['two bad devices', utf8(twoBad)],
+    ['empty list', utf8('[]')],
+    ['blank list', utf8(' [\n\t] ')],
+    ['object', utf8('{}')],
+    ['marks inside names', utf8(markedFile)],
+    ['indented, with a byte-order mark and blanks', new Uint8Array([...bom, ...utf8(` \n${exported}\n\t `)])],
+    [
+      'a byte-order mark after a comma',
+      new Uint8Array([...utf8(`[${JSON.stringify(t1)},`), ...bom, ...utf8(`${JSON.stringify(t2)}]`)]),
+    ],
+    [
+      'malformed UTF-8 in the last device',
+      new Uint8Array([...utf8(`[${JSON.stringify(t1)},"{\\"id\\":\\"`), 0xc3, 0x28, ...utf8('\\"}"]')]),
+    ],
+    ['two commas', utf8(`[${JSON.stringify(t1)},,${JSON.stringify(t2)}]`)],
+    ['a comma at the end', utf8(`[${JSON.stringify(t1)},]`)],
+    ['no closing bracket', utf8(`[${JSON.stringify(t1)},${JSON.stringify(t2)}`)],
+    ['one bracket too many', utf8(`[${JSON.stringify(t1)}]]`)],
+    ['text after the list', utf8(`${goodFile} x`)],
+    ['a list inside', utf8(`[[1,2],${JSON.stringify(t1)}]`)],
+  ]
   it.each([1, 2, 3, 5])('a file checked in %i parts gives what one check of it gives', async (parts) => {
-    for (const file of [goodFile, twoBad, '[]', '{}']) {
+    for (const [label, file] of files) {
       const answers = await Promise.all(
-        Array.from({ length: parts }, (_, part) =>
-          runBackupJob({ kind: 'decode', file: utf8(file), part, parts }),
-        ),
+        Array.from({ length: parts }, (_, part) => runBackupJob({ kind: 'decode', file, part, parts })),
       )
-      const whole = await runBackupJob({ kind: 'decode', file: utf8(file) })
-      expect(joinDecoded(answers)).toEqual(whole)
+      const whole = await runBackupJob({ kind: 'decode', file })
+      expect(joinDecoded(answers), label).toEqual(whole)
     }
     // The earliest refusal is told, whichever part found it.
     expect(await runBackupJob({ kind: 'decode', file: utf8(twoBad) })).toMatchObject({
@@ -161,6 +192,17 @@ describe('reading a backup file', () => {
       device: 1,
       message: expect.stringMatching(/^Device 2: /) as unknown,
     })
+  })
+
+  it('finds each element of a list in its bytes', () => {
+    for (const file of [utf8(markedFile), new Uint8Array([...bom, ...utf8(exported)]), utf8(' [ ] ')]) {
+      const ranges = listElementRanges(file)
+      const read = ranges?.map(
+        ([a, b]) => JSON.parse(new TextDecoder().decode(file.subarray(a, b))) as unknown,
+      )
+      expect(read).toEqual(JSON.parse(new TextDecoder().decode(file)))
+    }
+    expect(listElementRanges(utf8('{"a":[1]}'))).toBeUndefined()
   })
 
   it('reads a fully configured device back field for field', () => {
