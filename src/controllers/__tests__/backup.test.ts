@@ -189,6 +189,16 @@ describe('import', () => {
     expect(went).toEqual(['/user/devices'])
   })
 
+  it('a save made while the import is being written is kept, in the list and in storage', async () => {
+    const { store, publicController } = setup()
+    const importing = publicController.importDevices([device('8', 'New'), device('1', 'Home again')])
+    publicController.saveDataModel(device('9', 'Saved meanwhile'))
+    await importing
+    const names = publicController.deviceList.value.map((d) => d.name)
+    expect(names).toEqual(['Shop', 'Saved meanwhile', 'New', 'Home again'])
+    expect(store.get('dataList')).toEqual(publicController.deviceList.value.map((d) => d.convertToJson()))
+  })
+
   it('a file picked by path is read from there', async () => {
     const { config, publicController } = setup(async () => ({ name: 'b.json', path: '/files/b.json' }))
     await config.loadBackupFile()
