@@ -26,14 +26,16 @@ function workerCount(): number {
  */
 export async function encodeBackup(texts: readonly string[], type: string): Promise<Blob> {
   const parts = Math.min(workerCount(), Math.max(texts.length, 1))
+  // All load at once; the shares go one after the other, and the first worker indents its share
+  // while the next is handed its own.
+  const workers = Array.from({ length: parts }, () => new BackupWorker())
   const answers: Promise<BackupAnswer>[] = []
-  for (let part = 0; part < parts; part++) {
+  for (const [part, worker] of workers.entries()) {
     const share = texts.slice(
       Math.floor((texts.length * part) / parts),
       Math.floor((texts.length * (part + 1)) / parts),
     )
-    // One share after the other: the first worker starts indenting while the next is handed its share.
-    answers.push((await new BackupWorker().start({ kind: 'encode', texts: share })).answer)
+    answers.push((await worker.start({ kind: 'encode', texts: share })).answer)
   }
   return joinEncoded(await Promise.all(answers), type)
 }
