@@ -81,10 +81,12 @@ describe.each([
     vi.stubGlobal('navigator', { hardwareConcurrency: 4 })
     const good = new TextEncoder().encode(backupFileText(texts))
     const bad = new TextEncoder().encode(JSON.stringify([...texts.slice(0, 30), { name: 'no id' }, 7]))
+    // As the web's picker gives it (a file) and as the native one does (its bytes).
     for (const file of [good, bad]) {
       const whole = await runBackupJob({ kind: 'decode', file })
       expect(await decodeBackup(new Blob([file]))).toEqual(whole)
+      expect(await decodeBackup(file)).toEqual(whole)
     }
-    expect(sent).toHaveLength(6)
+    expect(sent).toHaveLength(12)
   })
 })
