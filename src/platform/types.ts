@@ -73,7 +73,7 @@ export interface PickedFile {
 export interface FilePicker {
   /**
    * Resolves undefined when the user cancels. A file over `maxBytes` is not read: it comes back with
-   * its size only.
+   * its size (and, on the web, as the unread file).
    */
   pick(ext: string, maxBytes?: number): Promise<PickedFile | undefined>
   readPath(path: string): Promise<Uint8Array>
