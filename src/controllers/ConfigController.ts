@@ -1,9 +1,11 @@
 import { shallowRef } from 'vue'
+import { BACKUP_EXT, BACKUP_MAX_BYTES } from '@/core/backup_limits'
+import type { startDecoders } from '@/core/backup_runner'
 import { LanguageEnum } from '@/core/enum'
 import { _enLocale, _prLocale, setLocale, tr, type Locale } from '@/core/i18n/translations'
 import { showMessage } from '@/core/messages'
 import { find, isRegistered } from '@/core/registry'
-import { mapInSlices, nextTask } from '@/core/slices'
+import { mapInSlices } from '@/core/slices'
 import type { AppInfo, FilePicker, FileSaver, KeyValueStore, SystemBars } from '@/platform/types'
 import { loadRecords, recordClasses } from '@/model/load_records'
 import { nav } from '@/routes/navigator'
@@ -101,7 +103,7 @@ export class ConfigController {
   /** Writes every device into a file through the save dialog; reports the outcome (nothing on a cancel). */
   async makeBackupFile(): Promise<void> {
     this.store ??= find(PublicController)
-    const [{ BACKUP_EXT, BACKUP_MIME, backupFileName, EXPORT_DONE, EXPORT_FAILED, EXPORT_NO_DATA }, runner] =
+    const [{ BACKUP_MIME, backupFileName, EXPORT_DONE, EXPORT_FAILED, EXPORT_NO_DATA }, runner] =
       await backupCode()
     const devices = this.store.deviceList.value
     if (devices.length === 0) {
@@ -109,21 +111,17 @@ export class ConfigController {
       return
     }
     const name = backupFileName(Date.now())
-    let bytes: Uint8Array
+    let data: Blob
     try {
-      // Texts of untouched records are their stored texts; the indentation is the worker's.
+      // Texts of untouched records are their stored texts; the indentation is the workers'.
       const texts = await mapInSlices(devices, (d) => d.convertToJson())
-      const answer = await runner.encodeBackup(texts, mapInSlices)
-      if (!answer.ok || !('bytes' in answer)) throw new Error('not encoded')
-      bytes = answer.bytes
+      data = await runner.encodeBackup(texts, BACKUP_MIME)
     } catch {
       showMessage(false, EXPORT_FAILED)
       return
     }
     try {
-      // The file's bytes were joined in this task; the saver copies them once more in its own.
-      await nextTask()
-      const saved = await this.ports.fileSaver.save({ name, ext: BACKUP_EXT, mimeType: BACKUP_MIME, bytes })
+      const saved = await this.ports.fileSaver.save({ name, ext: BACKUP_EXT, mimeType: BACKUP_MIME, data })
       if (saved) showMessage(true, EXPORT_DONE)
     } catch {
       showMessage(false, EXPORT_FAILED)
@@ -136,25 +134,30 @@ export class ConfigController {
    */
   async loadBackupFile(): Promise<void> {
     this.store ??= find(PublicController)
+    let decoders: ReturnType<typeof startDecoders> = []
     try {
-      const [{ BACKUP_EXT, BACKUP_MAX_BYTES }, { decodeBackup }] = await backupCode()
-      const picked = await this.ports.filePicker.pick(BACKUP_EXT, BACKUP_MAX_BYTES)
+      // The chooser opens within the tap; the backup's code and its workers load while a file is chosen.
+      const picking = this.ports.filePicker.pick(BACKUP_EXT, BACKUP_MAX_BYTES)
+      const [, { decodeBackup, startDecoders }] = await backupCode()
+      decoders = startDecoders()
+      const picked = await picking
       if (picked === undefined) return
       if (picked.size !== undefined && picked.size > BACKUP_MAX_BYTES) {
         showMessage(false, tr('backup_file_too_large'))
         return
       }
-      let bytes = picked.bytes
-      if (bytes === undefined && picked.path) bytes = await this.ports.filePicker.readPath(picked.path)
-      if (bytes === undefined) {
+      // The web's picked file is read by the workers that check it, never whole on the page.
+      let file: Blob | Uint8Array | undefined = picked.blob ?? picked.bytes
+      if (file === undefined && picked.path) file = await this.ports.filePicker.readPath(picked.path)
+      if (file === undefined) {
         showMessage(false, tr('failed_to_read_selected_file'))
         return
       }
-      if (bytes.length > BACKUP_MAX_BYTES) {
+      if ((file instanceof Uint8Array ? file.length : file.size) > BACKUP_MAX_BYTES) {
         showMessage(false, tr('backup_file_too_large'))
         return
       }
-      const answer = await decodeBackup(bytes)
+      const answer = await decodeBackup(file, decoders)
       if (!answer.ok) {
         if (!answer.notList) throw new Error(answer.message)
         showMessage(false, tr('selected_file_has_invalid_format'))
@@ -170,6 +173,8 @@ export class ConfigController {
       nav.go(Routes.devices, {})
     } catch (error) {
       showMessage(false, tr('failed_to_load_backup_file') + describeError(error))
+    } finally {
+      for (const d of decoders) d.stop()
     }
   }
 }

@@ -2,7 +2,7 @@ import { ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue'
 import { PasswordScreenType } from '@/core/enum'
 import { tr } from '@/core/i18n/translations'
 import { showMessage } from '@/core/messages'
-import { mapInSlices } from '@/core/slices'
+import { mapInSlices, nextTask } from '@/core/slices'
 import type { AutoModel } from '@/model/AutoModel'
 import type { DataModel } from '@/model/DataModel'
 import { appLock } from '@/core/lock'
@@ -425,26 +425,38 @@ export class PublicController {
 
   /**
    * Merges imported devices: each replaces the stored device of its id and moves to the end, in file
-   * order (of a file's devices sharing an id the last stays). Resolves once the list is in storage;
-   * when it cannot be written the list goes back as it was and the error is passed on.
+   * order (of a file's devices sharing an id the last stays). The merged list is written first and
+   * becomes the list once it is in storage, so its readers draw it once (when the screen showing
+   * them may be on its way out); when it cannot be written the list stays as it was, stored again,
+   * and the error is passed on.
    */
   async importDevices(devices: readonly DataModel[]): Promise<void> {
     if (this._dataListProtected)
       throw new Error('the stored device list is kept as it was and cannot be replaced')
-    const before = this._deviceList.value
     const imported = new Map<string | undefined, DataModel>()
     for (const d of devices) {
       imported.delete(d.id)
       imported.set(d.id, d)
     }
-    this._deviceList.value = [...before.filter((d) => !imported.has(d.id)), ...imported.values()]
-    this.saveAllModels()
+    const merge = (list: readonly DataModel[]) => [
+      ...list.filter((d) => !imported.has(d.id)),
+      ...imported.values(),
+    ]
+    const texts = merge(this._deviceList.value).map((d) => d.convertToJson())
+    this.storage.setStringList(DATA_LIST_KEY, texts)
     try {
       await this.storage.flushed()
     } catch (error) {
-      this._deviceList.value = before
       this.saveAllModels()
       throw error
     }
+    this._deviceList.value = merge(this._deviceList.value)
+    // A save made while the list was being written wrote the list as it was: write the merged one again.
+    const stored = this.storage.get(DATA_LIST_KEY)
+    const same =
+      Array.isArray(stored) && stored.length === texts.length && stored.every((t, i) => t === texts[i])
+    if (!same) this.saveAllModels()
+    // Its readers redraw in a task of their own, before whatever the caller does next.
+    await nextTask()
   }
 }

@@ -3,15 +3,8 @@
 import { DataModel } from '@/model/DataModel'
 import { decodeObject, describe, isJsonMap, type JsonMap } from '@/model/json'
 
-/**
- * Larger than this the picked file is refused before it is read. 500 fully configured devices (50
- * users, 10 zones, 10 wireless zones, 8 auto controls each) take about 12 MB; 64 MB leaves room for
- * five times as many.
- */
-export const BACKUP_MAX_BYTES = 64 * 1024 * 1024
-
+export { BACKUP_EXT, BACKUP_MAX_BYTES } from './backup_limits'
 export const BACKUP_FILE_PREFIX = 'vesk_backup_'
-export const BACKUP_EXT = 'json'
 export const BACKUP_MIME = 'application/json'
 
 // The export's messages are these English texts in both languages.
@@ -135,35 +128,14 @@ export function storedDeviceText(element: unknown, index: number): string {
 }
 
 /**
- * The texts as one UTF-8 JSON list (`[t1,t2,...]`), each text encoded in its own slice of work: bytes
- * go to a worker without the page having to copy megabytes of strings in one go.
+ * The inside of the indented list of these device texts: what stands between `[\n` and `\n]` in
+ * the file, so shares of the devices indented apart join with `,\n` into the one file. Empty
+ * without devices.
  */
-export async function encodeTextList(
-  texts: readonly string[],
-  each: <T, R>(items: readonly T[], fn: (item: T) => R) => Promise<R[]>,
-): Promise<Uint8Array> {
-  const encoder = new TextEncoder()
-  const parts = await each(texts, (t) => encoder.encode(t))
-  const total = parts.reduce((n, p) => n + p.length, 0) + Math.max(parts.length - 1, 0) + 2
-  const out = new Uint8Array(total)
-  let at = 0
-  out[at++] = 0x5b // [
-  parts.forEach((p, i) => {
-    if (i > 0) out[at++] = 0x2c // ,
-    out.set(p, at)
-    at += p.length
-  })
-  out[at] = 0x5d // ]
-  return out
-}
-
-/**
- * The file's bytes from the device texts as one JSON list (what encodeTextList makes). Indenting the
- * decoded list as a whole gives the same text as backupFileText.
- */
-export function backupFileBytes(list: Uint8Array): Uint8Array {
-  const devices: unknown = JSON.parse(new TextDecoder().decode(list))
-  return new TextEncoder().encode(JSON.stringify(devices, null, 2))
+export function backupInner(deviceTexts: readonly string[]): string {
+  if (deviceTexts.length === 0) return ''
+  const devices: unknown[] = deviceTexts.map((t) => JSON.parse(t) as unknown)
+  return JSON.stringify(devices, null, 2).slice(2, -2)
 }
 
 /**
@@ -171,24 +143,109 @@ export function backupFileBytes(list: Uint8Array): Uint8Array {
  * indentation, and the import's whole check of every device down to its nested records.
  */
 export type BackupJob =
-  | { kind: 'encode'; list: Uint8Array }
+  /** Indents a share of the devices: the answer is its inside (see backupInner) as UTF-8. */
+  | { kind: 'encode'; texts: readonly string[] }
   /** Reads the whole file but checks only its share of the devices: part `part` of `parts`. */
-  | { kind: 'decode'; bytes: Uint8Array; part?: number; parts?: number }
+  | { kind: 'decode'; file: Blob | Uint8Array; part?: number; parts?: number }
+/** What a backup worker is sent: an encode's texts a few at a time, then the job (its own texts follow them). */
+export type BackupMessage = { texts: readonly string[] } | { job: BackupJob }
 export type BackupAnswer =
-  | { ok: true; bytes: Uint8Array }
+  | { ok: true; inner: Blob }
   | { ok: true; texts: string[] }
   /** `device`: the index of the device refused, where one was; the file's first refusal wins. */
   | { ok: false; notList: boolean; message: string; device?: number }
 
-/** The devices of part `part` of `parts`, as their stored texts (see storedDeviceText). */
+const isBlank = (b: number) => b === 0x20 || b === 0x0a || b === 0x0d || b === 0x09
+
+/**
+ * Where each element of the file's list stands in its bytes, from the bytes' structure alone
+ * (strings, brackets and the list's own commas): `[start, end)` of each. Undefined where the bytes
+ * do not begin as a list, or it does not end with only blanks after it; whatever else is wrong in
+ * them is found when the elements are read.
+ */
+export function listElementRanges(bytes: Uint8Array): [number, number][] | undefined {
+  const n = bytes.length
+  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0
+  while (i < n && isBlank(bytes[i]!)) i++
+  if (bytes[i] !== 0x5b) return undefined
+  const ranges: [number, number][] = []
+  let start = ++i
+  let depth = 0
+  let close = -1
+  for (; i < n; i++) {
+    const b = bytes[i]!
+    if (b === 0x22) {
+      // To the string's closing quote; an escape takes the byte after it along.
+      for (i++; i < n && bytes[i] !== 0x22; i++) if (bytes[i] === 0x5c) i++
+    } else if (b === 0x5b || b === 0x7b) depth++
+    else if (b === 0x5d || b === 0x7d) {
+      if (depth-- > 0) continue
+      close = i
+      break
+    } else if (b === 0x2c && depth === 0) {
+      ranges.push([start, i])
+      start = i + 1
+    }
+  }
+  if (close < 0 || bytes[close] !== 0x5d) return undefined
+  for (let j = close + 1; j < n; j++) if (!isBlank(bytes[j]!)) return undefined
+  let empty = ranges.length === 0
+  for (let j = start; empty && j < close; j++) empty = isBlank(bytes[j]!)
+  if (!empty) ranges.push([start, close])
+  return ranges
+}
+
+/**
+ * The elements `from` to `to` of the file's list, reading only their bytes; undefined where that
+ * cannot be done or what is read is not exactly those elements (the file is then read whole).
+ */
+function readShare(
+  bytes: Uint8Array,
+  ranges: [number, number][],
+  from: number,
+  to: number,
+): unknown[] | undefined {
+  if (from === to) return []
+  try {
+    // A byte-order mark inside the list is kept, so that it is refused as reading the whole would.
+    const text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(
+      bytes.subarray(ranges[from]![0], ranges[to - 1]![1]),
+    )
+    const elements: unknown = JSON.parse(`[${text}]`)
+    return Array.isArray(elements) && elements.length === to - from ? elements : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The devices of part `part` of `parts`, as their stored texts (see storedDeviceText). With several
+ * parts each reads only its own share of the bytes where the list's shape allows; every byte of the
+ * file is still read by one part or another.
+ */
 function decodePart(bytes: Uint8Array, part: number, parts: number): string[] {
-  const elements = parseBackupElements(decodeBackupText(bytes))
-  const from = Math.floor((elements.length * part) / parts)
-  const to = Math.floor((elements.length * (part + 1)) / parts)
+  const ranges = parts > 1 ? listElementRanges(bytes) : undefined
+  let elements: unknown[] | undefined
+  let from = 0
+  let to = 0
+  if (ranges !== undefined) {
+    from = Math.floor((ranges.length * part) / parts)
+    to = Math.floor((ranges.length * (part + 1)) / parts)
+    elements = readShare(bytes, ranges, from, to)
+  }
+  if (elements === undefined) {
+    const all = parseBackupElements(decodeBackupText(bytes))
+    // Every part cuts the list where the others do, or none of them could be trusted.
+    if (ranges !== undefined && ranges.length !== all.length)
+      throw new Error('The file could not be divided into its devices.')
+    from = Math.floor((all.length * part) / parts)
+    to = Math.floor((all.length * (part + 1)) / parts)
+    elements = all.slice(from, to)
+  }
   const texts: string[] = []
   for (let i = from; i < to; i++) {
     try {
-      texts.push(storedDeviceText(elements[i], i))
+      texts.push(storedDeviceText(elements[i - from], i))
     } catch (error) {
       throw new DeviceRefusal(error, i)
     }
@@ -205,10 +262,14 @@ class DeviceRefusal extends Error {
   }
 }
 
-export function runBackupJob(job: BackupJob): BackupAnswer {
+async function bytesOf(file: Blob | Uint8Array): Promise<Uint8Array> {
+  return file instanceof Uint8Array ? file : new Uint8Array(await file.arrayBuffer())
+}
+
+export async function runBackupJob(job: BackupJob): Promise<BackupAnswer> {
   try {
-    if (job.kind === 'encode') return { ok: true, bytes: backupFileBytes(job.list) }
-    return { ok: true, texts: decodePart(job.bytes, job.part ?? 0, job.parts ?? 1) }
+    if (job.kind === 'encode') return { ok: true, inner: new Blob([backupInner(job.texts)]) }
+    return { ok: true, texts: decodePart(await bytesOf(job.file), job.part ?? 0, job.parts ?? 1) }
   } catch (error) {
     return {
       ok: false,
@@ -220,31 +281,17 @@ export function runBackupJob(job: BackupJob): BackupAnswer {
 }
 
 /**
- * The answers of the parts of one encode, in order, as the one file: each part is an indented list
- * (`[\n  ...\n]`, or `[]` without devices), so the whole is their insides joined by `,\n`.
+ * The answers of the parts of one encode, in order, as the one file: a Blob of the parts' Blobs,
+ * which the browser joins without the page copying them.
  */
-export function joinEncoded(answers: readonly BackupAnswer[]): BackupAnswer {
-  const parts: Uint8Array[] = []
+export function joinEncoded(answers: readonly BackupAnswer[], type: string): Blob {
+  const parts: BlobPart[] = []
   for (const a of answers) {
-    if (!a.ok || !('bytes' in a)) return a.ok ? { ok: false, notList: false, message: 'not encoded' } : a
-    if (a.bytes.length > 2) parts.push(a.bytes)
+    if (!a.ok) throw new Error(a.message)
+    if (!('inner' in a)) throw new Error('not encoded')
+    if (a.inner.size > 0) parts.push(...(parts.length > 0 ? [',\n', a.inner] : ['[\n', a.inner]))
   }
-  if (parts.length === 1) return { ok: true, bytes: parts[0]! }
-  if (parts.length === 0) return { ok: true, bytes: new TextEncoder().encode('[]') }
-  const inner = parts.map((p) => p.subarray(2, p.length - 2))
-  const out = new Uint8Array(inner.reduce((n, p) => n + p.length, 0) + 2 * (inner.length - 1) + 4)
-  out.set([0x5b, 0x0a], 0) // [\n
-  let at = 2
-  inner.forEach((p, i) => {
-    if (i > 0) {
-      out.set([0x2c, 0x0a], at) // ,\n
-      at += 2
-    }
-    out.set(p, at)
-    at += p.length
-  })
-  out.set([0x0a, 0x5d], at) // \n]
-  return { ok: true, bytes: out }
+  return new Blob(parts.length > 0 ? [...parts, BACKUP_END] : ['[]'], { type })
 }
 
 /**

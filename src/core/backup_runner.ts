@@ -1,14 +1,19 @@
 import {
-  encodeTextList,
-  joinEncoded,
   joinDecoded,
+  joinEncoded,
   runBackupJob,
   type BackupAnswer,
   type BackupJob,
+  type BackupMessage,
 } from './backup'
+import { nextTask } from './slices'
 
 /** At most this many workers share a backup's work (each holds its share, or the file, once). */
 const MAX_WORKERS = 3
+/** Texts are handed to a worker in messages of about this many characters: each copy is short. */
+const MESSAGE_CHARS = 256 * 1024
+/** The page's time for handing texts over before it lets a frame be drawn. */
+const SLICE_MS = 10
 
 function workerCount(): number {
   const cores = typeof navigator === 'undefined' ? 1 : (navigator.hardwareConcurrency ?? 1)
@@ -16,55 +21,120 @@ function workerCount(): number {
 }
 
 /**
- * The backup file's bytes for these device texts; with several cores, several workers indent a
- * share of the devices each. `each` runs the page's part in slices.
+ * The backup file for these device texts, in order; with several cores, several workers indent a
+ * share of the devices each. Rejects when it cannot be made.
  */
-export async function encodeBackup(
-  texts: readonly string[],
-  each: <T, R>(items: readonly T[], fn: (item: T) => R) => Promise<R[]>,
-): Promise<BackupAnswer> {
+export async function encodeBackup(texts: readonly string[], type: string): Promise<Blob> {
   const parts = Math.min(workerCount(), Math.max(texts.length, 1))
+  // All load at once; the shares go one after the other, and the first worker indents its share
+  // while the next is handed its own.
+  const workers = Array.from({ length: parts }, () => new BackupWorker())
   const answers: Promise<BackupAnswer>[] = []
-  for (let part = 0; part < parts; part++) {
+  for (const [part, worker] of workers.entries()) {
     const share = texts.slice(
       Math.floor((texts.length * part) / parts),
       Math.floor((texts.length * (part + 1)) / parts),
     )
-    answers.push(backupJob({ kind: 'encode', list: await encodeTextList(share, each) }))
+    answers.push((await worker.start({ kind: 'encode', texts: share })).answer)
   }
-  return joinEncoded(await Promise.all(answers))
+  return joinEncoded(await Promise.all(answers), type)
 }
 
-/** Reads and checks a backup file; with several cores, several workers check a share of the devices each. */
-export async function decodeBackup(bytes: Uint8Array): Promise<BackupAnswer> {
-  const parts = workerCount()
-  const answers = await Promise.all(
-    Array.from({ length: parts }, (_, part) => backupJob({ kind: 'decode', bytes, part, parts })),
-  )
-  return joinDecoded(answers)
+/** Workers for reading a backup file, started while the file is still being chosen. */
+export function startDecoders(): BackupWorker[] {
+  return Array.from({ length: workerCount() }, () => new BackupWorker())
 }
 
-/** The job in a worker; where none can be started (or it fails to load) on this thread instead. */
-export function backupJob(job: BackupJob): Promise<BackupAnswer> {
-  if (typeof Worker === 'undefined') return Promise.resolve(runBackupJob(job))
-  return new Promise((resolve) => {
+/**
+ * Reads and checks a backup file; with several workers each checks a share of the devices. The
+ * workers end with it.
+ */
+export async function decodeBackup(
+  file: Blob | Uint8Array,
+  workers: readonly BackupWorker[] = startDecoders(),
+): Promise<BackupAnswer> {
+  const parts = workers.length
+  // A Blob goes to each worker without its bytes being copied on the page.
+  const shared = parts > 1 && file instanceof Uint8Array ? new Blob([ownBuffer(file)]) : file
+  const answers: Promise<BackupAnswer>[] = []
+  for (const [part, worker] of workers.entries())
+    answers.push((await worker.start({ kind: 'decode', file: shared, part, parts })).answer)
+  return joinDecoded(await Promise.all(answers))
+}
+
+function ownBuffer(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  const { buffer } = bytes
+  return buffer instanceof ArrayBuffer
+    ? new Uint8Array(buffer, bytes.byteOffset, bytes.byteLength)
+    : bytes.slice()
+}
+
+/**
+ * A worker for one job, which can be started before the job is known. Where no worker can be
+ * started (or it fails to load or dies) the job runs on this thread instead.
+ */
+export class BackupWorker {
+  private readonly worker: Worker | undefined
+  private lost = false
+  private job: BackupJob | undefined
+  private settle: ((answer: BackupAnswer | Promise<BackupAnswer>) => void) | undefined
+
+  constructor() {
+    if (typeof Worker === 'undefined') return
     let worker: Worker
     try {
       worker = new Worker(new URL('./backup_worker.ts', import.meta.url), { type: 'module' })
     } catch {
-      resolve(runBackupJob(job))
       return
+    }
+    this.worker = worker
+    const onPage = () => {
+      this.lost = true
+      worker.terminate()
+      if (this.job !== undefined) this.settle?.(runBackupJob(this.job))
     }
     worker.onmessage = (event: MessageEvent<BackupAnswer>) => {
       worker.terminate()
-      resolve(event.data)
+      this.settle?.(event.data)
     }
+    worker.onmessageerror = onPage
     worker.onerror = (event) => {
       event.preventDefault()
-      worker.terminate()
-      resolve(runBackupJob(job))
+      onPage()
     }
-    // Copied, not handed over (copying bytes is cheap): a worker that fails leaves them here.
-    worker.postMessage(job)
-  })
+  }
+
+  /** Resolves, once the job is handed over, to its answer. An encode's texts go a few at a time, with frames between. */
+  async start(job: BackupJob): Promise<{ answer: Promise<BackupAnswer> }> {
+    const worker = this.worker
+    if (worker === undefined || this.lost || this.job !== undefined) return { answer: runBackupJob(job) }
+    this.job = job
+    const answer = new Promise<BackupAnswer>((resolve) => (this.settle = resolve))
+    const post = (message: BackupMessage) => worker.postMessage(message)
+    if (job.kind === 'encode') {
+      let start = performance.now()
+      let from = 0
+      while (from < job.texts.length && !this.lost) {
+        let to = from
+        let chars = 0
+        while (to < job.texts.length && (to === from || chars + job.texts[to]!.length <= MESSAGE_CHARS))
+          chars += job.texts[to++]!.length
+        post({ texts: job.texts.slice(from, to) })
+        from = to
+        if (performance.now() - start >= SLICE_MS) {
+          await nextTask()
+          start = performance.now()
+        }
+      }
+      post({ job: { kind: 'encode', texts: [] } })
+    } else {
+      post({ job })
+    }
+    return { answer }
+  }
+
+  /** Ends the worker (a job under way is dropped: nobody waits for it). */
+  stop(): void {
+    this.worker?.terminate()
+  }
 }

@@ -5,12 +5,14 @@ import type { FilePicker, PickedFile } from './types'
 const MIME_TYPES: Record<string, string> = { json: 'application/json' }
 
 export class WebFilePicker implements FilePicker {
-  pick(ext: string, maxBytes?: number): Promise<PickedFile | undefined> {
+  // The content is not read here (so a file over the limit is not read at all): whoever checks it
+  // reads it, off the page where it can.
+  pick(ext: string): Promise<PickedFile | undefined> {
     // Browsers open a file chooser only while handling a tap; without one the promise would never settle.
     if (typeof navigator.userActivation?.isActive === 'boolean' && !navigator.userActivation.isActive) {
       return Promise.reject(new Error('The file chooser can only be opened from a tap.'))
     }
-    return new Promise((resolve, reject) => {
+    return new Promise((resolve) => {
       const input = document.createElement('input')
       input.type = 'file'
       input.accept = `.${ext}`
@@ -24,13 +26,7 @@ export class WebFilePicker implements FilePicker {
         const file = input.files?.[0]
         done()
         if (!file) return resolve(undefined)
-        // A file too large is not read at all.
-        if (maxBytes !== undefined && file.size > maxBytes)
-          return resolve({ name: file.name, size: file.size })
-        file.arrayBuffer().then(
-          (buffer) => resolve({ name: file.name, size: file.size, bytes: new Uint8Array(buffer) }),
-          (error: unknown) => reject(error),
-        )
+        resolve({ name: file.name, size: file.size, blob: file })
       })
       document.body.appendChild(input)
       input.click()
@@ -38,7 +34,7 @@ export class WebFilePicker implements FilePicker {
   }
 
   async readPath(path: string): Promise<Uint8Array> {
-    // The web picker always delivers content, so a path here can only be a URL (blob:, same-origin).
+    // The web picker always delivers the file, so a path here can only be a URL (blob:, same-origin).
     const response = await fetch(path)
     if (!response.ok) throw new Error(`Could not read ${path} (${response.status})`)
     return new Uint8Array(await response.arrayBuffer())

@@ -8,7 +8,7 @@ interface SaveFilePickerOptions {
   types: { description: string; accept: Record<string, string[]> }[]
 }
 interface WritableFile {
-  write(data: Uint8Array): Promise<void>
+  write(data: Blob): Promise<void>
   close(): Promise<void>
 }
 interface SavePickerWindow {
@@ -21,7 +21,7 @@ interface SavePickerWindow {
 const REVOKE_AFTER_MS = 30_000
 
 export class WebFileSaver implements FileSaver {
-  async save({ name, ext, mimeType, bytes }: SaveFileRequest): Promise<boolean> {
+  async save({ name, ext, mimeType, data }: SaveFileRequest): Promise<boolean> {
     const fileName = `${name}.${ext}`
     const picker = (window as SavePickerWindow).showSaveFilePicker
     if (picker) {
@@ -38,18 +38,19 @@ export class WebFileSaver implements FileSaver {
       }
       if (handle) {
         const writable = await handle.createWritable()
-        await writable.write(bytes)
+        await writable.write(data)
         await writable.close()
         return true
       }
     }
-    download(fileName, mimeType, bytes)
+    download(fileName, mimeType, data)
     return true
   }
 }
 
-function download(fileName: string, mimeType: string, bytes: Uint8Array): void {
-  const url = URL.createObjectURL(new Blob([bytes.slice()], { type: mimeType }))
+function download(fileName: string, mimeType: string, data: Blob): void {
+  // A Blob made of another refers to its content: nothing is copied on the page.
+  const url = URL.createObjectURL(data.type === mimeType ? data : new Blob([data], { type: mimeType }))
   const link = document.createElement('a')
   link.href = url
   link.download = fileName
@@ -61,7 +62,7 @@ function download(fileName: string, mimeType: string, bytes: Uint8Array): void {
 }
 
 export class NativeFileSaver implements FileSaver {
-  async save({ name, ext, bytes }: SaveFileRequest): Promise<boolean> {
+  async save({ name, ext, data }: SaveFileRequest): Promise<boolean> {
     const [{ Filesystem, Directory }, { Share }] = await Promise.all([
       import('@capacitor/filesystem'),
       import('@capacitor/share'),
@@ -69,7 +70,7 @@ export class NativeFileSaver implements FileSaver {
     // The share sheet offers "Save to Files", Drive, mail and so on; it needs a real file to hand over.
     const { uri } = await Filesystem.writeFile({
       path: `${name}.${ext}`,
-      data: bytesToBase64(bytes),
+      data: bytesToBase64(new Uint8Array(await data.arrayBuffer())),
       directory: Directory.Cache,
     })
     try {

@@ -1,5 +1,6 @@
 import { WebAppInfo } from './app_info'
 import { WebBiometrics } from './biometrics'
+import { WebFilePicker } from './file_picker'
 import { WebLaunchScreen } from './launch_screen'
 import { CryptoRandom } from './secure_random'
 import { isNativeShell } from './shell'
@@ -10,7 +11,7 @@ import { WebStore } from './web_store'
 import { MemoryStore } from './memory_store'
 import { WebBackButton } from './back_button'
 import { WebHistoryMirror } from './history'
-import type { FilePicker, FileSaver, KeyValueStore, PickedFile, SaveFileRequest } from './types'
+import type { FileSaver, KeyValueStore, SaveFileRequest } from './types'
 
 export type * from './types'
 
@@ -58,7 +59,8 @@ function webPlatform(store: KeyValueStore): Platform {
     urlOpener: new WebUrlOpener(),
     biometrics: new WebBiometrics(store),
     fileSaver: new LazyFileSaver(),
-    filePicker: new LazyFilePicker(),
+    // Not fetched on first use: the chooser must open within the tap, before anything is awaited.
+    filePicker: new WebFilePicker(),
     appInfo: new WebAppInfo(),
     systemBars: new WebSystemBars(),
     launchScreen: new WebLaunchScreen(),
@@ -84,18 +86,6 @@ class LazyFileSaver implements FileSaver {
 
   async save(request: SaveFileRequest): Promise<boolean> {
     return (await this.saver()).save(request)
-  }
-}
-
-class LazyFilePicker implements FilePicker {
-  private readonly picker = onFirstUse(() => import('./file_picker').then((m) => new m.WebFilePicker()))
-
-  async pick(ext: string, maxBytes?: number): Promise<PickedFile | undefined> {
-    return (await this.picker()).pick(ext, maxBytes)
-  }
-
-  async readPath(path: string): Promise<Uint8Array> {
-    return (await this.picker()).readPath(path)
   }
 }
 

@@ -49,7 +49,8 @@ export interface SaveFileRequest {
   name: string
   ext: string
   mimeType: string
-  bytes: Uint8Array
+  /** The content; a Blob so that a large file reaches the browser without copies on the page. */
+  data: Blob
 }
 
 export interface FileSaver {
@@ -63,6 +64,8 @@ export interface PickedFile {
   size?: number
   /** The content when the picker delivers it. */
   bytes?: Uint8Array
+  /** The content not yet read (the web's picked file): whoever needs the bytes reads them. */
+  blob?: Blob
   /** A path to read when no content was delivered. */
   path?: string
 }
@@ -70,7 +73,7 @@ export interface PickedFile {
 export interface FilePicker {
   /**
    * Resolves undefined when the user cancels. A file over `maxBytes` is not read: it comes back with
-   * its size only.
+   * its size (and, on the web, as the unread file).
    */
   pick(ext: string, maxBytes?: number): Promise<PickedFile | undefined>
   readPath(path: string): Promise<Uint8Array>

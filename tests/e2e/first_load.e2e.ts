@@ -17,7 +17,7 @@ function chunk(name: string): string {
 }
 
 // Code the registration screen does not run: each is fetched when it is first needed.
-const LATER = ['records', 'DataModel', 'backup', 'backup_runner', 'file_saver', 'file_picker', 'webauthn']
+const LATER = ['records', 'DataModel', 'backup', 'backup_runner', 'file_saver', 'webauthn']
 
 let browser: Browser
 beforeAll(async () => {

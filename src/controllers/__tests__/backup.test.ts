@@ -70,8 +70,8 @@ describe('export', () => {
     await config.makeBackupFile()
     expect(saved).toHaveLength(1)
     const [request] = saved
-    expect(new TextDecoder().decode(request!.bytes)).toBe(
-      backupFileText(initial.map((d) => d.convertToJson())),
+    expect(new Uint8Array(await request!.data.arrayBuffer())).toEqual(
+      utf8(backupFileText(initial.map((d) => d.convertToJson()))),
     )
     expect([request!.ext, request!.mimeType]).toEqual(['json', 'application/json'])
     const stamp = Number(/^vesk_backup_(\d{13})$/.exec(request!.name)?.[1])
@@ -187,6 +187,16 @@ describe('import', () => {
     expect(publicController.deviceList.value[1]?.password).toBe('9999')
     expect(messages()).toEqual([[true, tr('backup_file_loaded_successfully')]])
     expect(went).toEqual(['/user/devices'])
+  })
+
+  it('a save made while the import is being written is kept, in the list and in storage', async () => {
+    const { store, publicController } = setup()
+    const importing = publicController.importDevices([device('8', 'New'), device('1', 'Home again')])
+    publicController.saveDataModel(device('9', 'Saved meanwhile'))
+    await importing
+    const names = publicController.deviceList.value.map((d) => d.name)
+    expect(names).toEqual(['Shop', 'Saved meanwhile', 'New', 'Home again'])
+    expect(store.get('dataList')).toEqual(publicController.deviceList.value.map((d) => d.convertToJson()))
   })
 
   it('a file picked by path is read from there', async () => {

@@ -3,15 +3,14 @@ import {
   backupFileName,
   backupFileText,
   decodeBackupText,
-  encodeTextList,
   joinDecoded,
   joinEncoded,
+  listElementRanges,
   NotABackupListError,
   parseBackupElements,
   readBackup,
   runBackupJob,
 } from '@/core/backup'
-import { mapInSlices } from '@/core/slices'
 import { DataModel } from '@/model/DataModel'
 import { ZoneModel } from '@/model/ZoneModel'
 import { fullDevice } from './backup_fixtures'
@@ -39,9 +38,10 @@ describe('the backup text', () => {
         2,
       )
       expect(backupFileText(texts)).toBe(expected)
-      // The export's own path: the texts encoded as one list in slices, indented by the job.
-      const answer = runBackupJob({ kind: 'encode', list: await encodeTextList(texts, mapInSlices) })
-      expect(answer.ok && 'bytes' in answer && new TextDecoder().decode(answer.bytes)).toBe(expected)
+      // The export's own path: the job indents the texts and the file is joined from its answer.
+      const file = joinEncoded([await runBackupJob({ kind: 'encode', texts })], 'application/json')
+      expect(await file.text()).toBe(expected)
+      expect(file.type).toBe('application/json')
     },
   )
 
@@ -56,12 +56,10 @@ describe('the backup text', () => {
           Math.floor((texts.length * part) / parts),
           Math.floor((texts.length * (part + 1)) / parts),
         )
-        answers.push(runBackupJob({ kind: 'encode', list: await encodeTextList(share, mapInSlices) }))
+        answers.push(await runBackupJob({ kind: 'encode', texts: share }))
       }
-      const joined = joinEncoded(answers)
-      expect(joined.ok && 'bytes' in joined && new TextDecoder().decode(joined.bytes)).toBe(
-        backupFileText(texts),
-      )
+      const joined = joinEncoded(answers, 'application/json')
+      expect(new Uint8Array(await joined.arrayBuffer())).toEqual(utf8(backupFileText(texts)))
     }
   })
 
@@ -112,12 +110,13 @@ describe('reading a backup file', () => {
     }
   })
 
-  it('the job hands back each device as the text the store writes for it, which reads back lazily as the same', () => {
+  it('the job hands back each device as the text the store writes for it, which reads back lazily as the same', async () => {
     const devices = [fullDevice(4, 'ویلا 🏠'), small('5', 'Shop')]
     // A text written by another writer (spaced out) comes back in the store's own form.
     const spaced = JSON.stringify(deviceObject(devices[1]!), null, 1)
     const file = JSON.stringify([deviceObject(devices[0]!), spaced], null, 2)
-    const answer = runBackupJob({ kind: 'decode', bytes: utf8(file) })
+    // The web hands the picked file over unread.
+    const answer = await runBackupJob({ kind: 'decode', file: new Blob([file]) })
     const texts = answer.ok && 'texts' in answer ? answer.texts : []
     expect(texts).toEqual(devices.map((d) => d.convertToJson()))
     for (const [i, text] of texts.entries()) {
@@ -138,8 +137,8 @@ describe('reading a backup file', () => {
       false,
     ],
     ['an object', '{"devices":[]}', true],
-  ])('the job refuses %s whole, telling a non-list apart', (_label, text, notList) => {
-    const answer = runBackupJob({ kind: 'decode', bytes: utf8(text) })
+  ])('the job refuses %s whole, telling a non-list apart', async (_label, text, notList) => {
+    const answer = await runBackupJob({ kind: 'decode', file: utf8(text) })
     expect(answer).toMatchObject({ ok: false, notList })
     if (!notList) expect(() => readBackup(utf8(text))).toThrow(!answer.ok ? answer.message : 'accepted')
   })
@@ -147,20 +146,63 @@ describe('reading a backup file', () => {
   const good = [small('1', 'Home'), small('2', 'Shop'), small('3', 'خانه'), small('4', 'Gate')]
   const goodFile = JSON.stringify(good.map((d) => d.convertToJson()))
   const twoBad = JSON.stringify([deviceObject(good[0]!), { name: 'x' }, good[2]!.convertToJson(), 5])
-  it.each([1, 2, 3, 5])('a file checked in %i parts gives what one check of it gives', (parts) => {
-    for (const file of [goodFile, twoBad, '[]', '{}']) {
-      const answers = Array.from({ length: parts }, (_, part) =>
-        runBackupJob({ kind: 'decode', bytes: utf8(file), part, parts }),
+  // Names that hold the list's own marks, in objects and (escaped once more) in texts.
+  const marked = [small('5', 'a,b]"}{[\\'), small('6', '],[')]
+  const markedFile = JSON.stringify([
+    deviceObject(marked[0]!),
+    marked[1]!.convertToJson(),
+    deviceObject(good[1]!),
+  ])
+  const [t1, t2] = good.map((d) => d.convertToJson())
+  const bom = [0xef, 0xbb, 0xbf]
+  const files: [string, Uint8Array][] = [
+    ['good', utf8(goodFile)],
+    ['two bad devices', utf8(twoBad)],
+    ['empty list', utf8('[]')],
+    ['blank list', utf8(' [\n\t] ')],
+    ['object', utf8('{}')],
+    ['marks inside names', utf8(markedFile)],
+    ['indented, with a byte-order mark and blanks', new Uint8Array([...bom, ...utf8(` \n${exported}\n\t `)])],
+    [
+      'a byte-order mark after a comma',
+      new Uint8Array([...utf8(`[${JSON.stringify(t1)},`), ...bom, ...utf8(`${JSON.stringify(t2)}]`)]),
+    ],
+    [
+      'malformed UTF-8 in the last device',
+      new Uint8Array([...utf8(`[${JSON.stringify(t1)},"{\\"id\\":\\"`), 0xc3, 0x28, ...utf8('\\"}"]')]),
+    ],
+    ['two commas', utf8(`[${JSON.stringify(t1)},,${JSON.stringify(t2)}]`)],
+    ['a comma at the end', utf8(`[${JSON.stringify(t1)},]`)],
+    ['no closing bracket', utf8(`[${JSON.stringify(t1)},${JSON.stringify(t2)}`)],
+    ['one bracket too many', utf8(`[${JSON.stringify(t1)}]]`)],
+    ['text after the list', utf8(`${goodFile} x`)],
+    ['a list inside', utf8(`[[1,2],${JSON.stringify(t1)}]`)],
+  ]
+  it.each([1, 2, 3, 5])('a file checked in %i parts gives what one check of it gives', async (parts) => {
+    for (const [label, file] of files) {
+      const answers = await Promise.all(
+        Array.from({ length: parts }, (_, part) => runBackupJob({ kind: 'decode', file, part, parts })),
       )
-      const whole = runBackupJob({ kind: 'decode', bytes: utf8(file) })
-      expect(joinDecoded(answers)).toEqual(whole)
+      const whole = await runBackupJob({ kind: 'decode', file })
+      expect(joinDecoded(answers), label).toEqual(whole)
     }
     // The earliest refusal is told, whichever part found it.
-    expect(runBackupJob({ kind: 'decode', bytes: utf8(twoBad) })).toMatchObject({
+    expect(await runBackupJob({ kind: 'decode', file: utf8(twoBad) })).toMatchObject({
       ok: false,
       device: 1,
       message: expect.stringMatching(/^Device 2: /) as unknown,
     })
+  })
+
+  it('finds each element of a list in its bytes', () => {
+    for (const file of [utf8(markedFile), new Uint8Array([...bom, ...utf8(exported)]), utf8(' [ ] ')]) {
+      const ranges = listElementRanges(file)
+      const read = ranges?.map(
+        ([a, b]) => JSON.parse(new TextDecoder().decode(file.subarray(a, b))) as unknown,
+      )
+      expect(read).toEqual(JSON.parse(new TextDecoder().decode(file)))
+    }
+    expect(listElementRanges(utf8('{"a":[1]}'))).toBeUndefined()
   })
 
   it('reads a fully configured device back field for field', () => {
