@@ -32,6 +32,8 @@ export function attachPressedLook(el: HTMLElement): () => void {
   const onDown = (e: PointerEvent): void => {
     if (!e.isPrimary || e.button !== 0) return
     stopHold()
+    // Listened to only while a press is down: a tap then calls into the page as little as it can.
+    for (const type of RELEASES) el.addEventListener(type, onRelease, { passive: true })
     // A mouse press cannot turn into a scroll: it dims at once, as :active did.
     if (e.pointerType === 'mouse') show(true)
     else
@@ -41,6 +43,7 @@ export function attachPressedLook(el: HTMLElement): () => void {
       }, HOLD_DELAY_MS)
   }
   const onRelease = (): void => {
+    for (const type of RELEASES) el.removeEventListener(type, onRelease)
     stopHold()
     if (flash === undefined) show(false)
   }
@@ -56,7 +59,6 @@ export function attachPressedLook(el: HTMLElement): () => void {
   }
 
   el.addEventListener('pointerdown', onDown, { passive: true })
-  for (const type of RELEASES) el.addEventListener(type, onRelease, { passive: true })
   el.addEventListener('mousedown', keepFocus)
   el.addEventListener('click', onClick)
   return () => {
