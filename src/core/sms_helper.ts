@@ -3,6 +3,8 @@ import { showMessage } from './messages'
 import { tr } from './i18n/translations'
 
 const UNRESERVED = /[A-Za-z0-9\-._~]/
+// One encoder for every command: a tap builds its URI on the way to the composer.
+const utf8 = new TextEncoder()
 
 /**
  * Form encoding of the body: UTF-8, a space as "+" (or as %20 when `spaceAsPlus` is false), every byte
@@ -16,9 +18,7 @@ export function encodeFormComponent(
   for (const ch of text) {
     if (ch === ' ') out += spaceAsPlus ? '+' : '%20'
     else if (UNRESERVED.test(ch)) out += ch
-    else
-      for (const byte of new TextEncoder().encode(ch))
-        out += '%' + byte.toString(16).toUpperCase().padStart(2, '0')
+    else for (const byte of utf8.encode(ch)) out += '%' + byte.toString(16).toUpperCase().padStart(2, '0')
   }
   return out
 }
@@ -28,9 +28,7 @@ export function encodeRecipient(number: string): string {
   let out = ''
   for (const ch of number) {
     if (/[0-9+A-Za-z\-._~]/.test(ch)) out += ch
-    else
-      for (const byte of new TextEncoder().encode(ch))
-        out += '%' + byte.toString(16).toUpperCase().padStart(2, '0')
+    else for (const byte of utf8.encode(ch)) out += '%' + byte.toString(16).toUpperCase().padStart(2, '0')
   }
   return out
 }

@@ -94,6 +94,31 @@ describe('alarm panel', () => {
     await p.context.close()
   })
 
+  it.each([
+    ['an image button', en.arm!],
+    ['a relay button', en.activate!],
+  ])('a tap on %s hands its command over and dims the button for 80 ms', async (_, name) => {
+    const p = await start([home])
+    await openDevice(p, 'Home')
+    const target = button(top(p.page), name)
+    // Logs the button's drawn opacity at every change of its attributes, with the time.
+    await target.evaluate((el) => {
+      const w = window as unknown as { __looks: [number, string][] }
+      w.__looks = []
+      new MutationObserver(() => w.__looks.push([performance.now(), getComputedStyle(el).opacity])).observe(
+        el,
+        { attributes: true },
+      )
+    })
+    const looks = () => p.page.evaluate(() => (window as unknown as { __looks: [number, string][] }).__looks)
+    await target.tap()
+    expect(await p.smsUris()).toHaveLength(1)
+    await expect.poll(async () => (await looks()).map(([, o]) => o)).toEqual(['0.6', '1'])
+    const [[dimmed], [restored]] = (await looks()) as [[number, string], [number, string]]
+    expect(restored - dimmed).toBeGreaterThanOrEqual(79)
+    await p.context.close()
+  })
+
   it('a device without a number is addressed to nobody', async () => {
     const p = await start([{ id: '7', name: 'Nameless number', password: '42' }])
     await openDevice(p, 'Nameless number')

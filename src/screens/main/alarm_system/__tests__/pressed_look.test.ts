@@ -1,0 +1,116 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import AlarmSystemButton from '../AlarmSystemButton.vue'
+import { attachPressedLook, FLASH_MS, HOLD_DELAY_MS, PRESSED_CLASS } from '../pressed_look'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.replaceChildren()
+})
+
+const dimmed = (el: Element) => el.classList.contains(PRESSED_CLASS)
+
+function pointer(el: Element, type: string, pointerType = 'touch', button = 0): void {
+  el.dispatchEvent(new PointerEvent(type, { pointerType, button, isPrimary: true, bubbles: true }))
+}
+
+/** A button with its own click handler first, as Vue gives it, then the pressed look. */
+function pressable(): { el: HTMLButtonElement; dimmedAtAction: boolean[]; detach: () => void } {
+  const el = document.createElement('button')
+  document.body.append(el)
+  const dimmedAtAction: boolean[] = []
+  el.addEventListener('click', () => dimmedAtAction.push(dimmed(el)))
+  return { el, dimmedAtAction, detach: attachPressedLook(el) }
+}
+
+describe('pressed look', () => {
+  it('a quick tap runs its action undimmed, then dims for 80 ms', () => {
+    const { el, dimmedAtAction } = pressable()
+    pointer(el, 'pointerdown')
+    pointer(el, 'pointerup')
+    pointer(el, 'pointerleave')
+    expect(dimmed(el)).toBe(false)
+    el.click()
+    expect(dimmedAtAction).toEqual([false])
+    expect(dimmed(el)).toBe(true)
+    vi.advanceTimersByTime(FLASH_MS - 1)
+    expect(dimmed(el)).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(dimmed(el)).toBe(false)
+    // The press that was lifted before the hold delay never dims later.
+    vi.advanceTimersByTime(HOLD_DELAY_MS)
+    expect(dimmed(el)).toBe(false)
+  })
+
+  it.each([
+    ['lifted', 'pointerup'],
+    ['cancelled by a scroll', 'pointercancel'],
+    ['moved off the button', 'pointerleave'],
+  ])('a held touch dims after the hold delay and is released when %s', (_, release) => {
+    const { el, dimmedAtAction } = pressable()
+    pointer(el, 'pointerdown')
+    vi.advanceTimersByTime(HOLD_DELAY_MS - 1)
+    expect(dimmed(el)).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(dimmed(el)).toBe(true)
+    pointer(el, release)
+    expect(dimmed(el)).toBe(false)
+    expect(dimmedAtAction).toEqual([])
+  })
+
+  it('a mouse press dims at once and keeps the focus where it was; other buttons are ignored', () => {
+    const { el } = pressable()
+    pointer(el, 'pointerdown', 'mouse', 2)
+    expect(dimmed(el)).toBe(false)
+    pointer(el, 'pointerdown', 'mouse')
+    expect(dimmed(el)).toBe(true)
+    const down = new MouseEvent('mousedown', { bubbles: true, cancelable: true })
+    el.dispatchEvent(down)
+    expect(down.defaultPrevented).toBe(true)
+    pointer(el, 'pointerup', 'mouse')
+    expect(dimmed(el)).toBe(false)
+  })
+
+  it('a tap during the flash starts its 80 ms again, and a release does not cut it short', () => {
+    const { el } = pressable()
+    el.click()
+    vi.advanceTimersByTime(FLASH_MS - 10)
+    pointer(el, 'pointerdown')
+    pointer(el, 'pointerup')
+    expect(dimmed(el)).toBe(true)
+    el.click()
+    vi.advanceTimersByTime(FLASH_MS - 1)
+    expect(dimmed(el)).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(dimmed(el)).toBe(false)
+  })
+
+  it('once detached, pending timers and later presses change nothing', () => {
+    const { el, detach } = pressable()
+    pointer(el, 'pointerdown')
+    detach()
+    vi.advanceTimersByTime(HOLD_DELAY_MS)
+    expect(dimmed(el)).toBe(false)
+    el.click()
+    expect(dimmed(el)).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('the alarm button hands its action over before it dims, and stops on unmount', () => {
+    const seen: boolean[] = []
+    const w = mount(AlarmSystemButton, {
+      attachTo: document.body,
+      props: { image: '/x.png', title: 'Arm', onTap: () => seen.push(dimmed(w.element)) },
+    })
+    w.element.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    expect(seen).toEqual([false])
+    expect(dimmed(w.element)).toBe(true)
+    const el = w.element
+    w.unmount()
+    // The flash's timer went with the button: it never touches the removed element.
+    vi.advanceTimersByTime(FLASH_MS)
+    expect(dimmed(el)).toBe(true)
+  })
+})
