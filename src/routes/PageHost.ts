@@ -1,6 +1,27 @@
-import { defineComponent, h, onErrorCaptured, provide, type Component, type PropType } from 'vue'
+import {
+  defineComponent,
+  h,
+  inject,
+  onErrorCaptured,
+  provide,
+  ref,
+  type Component,
+  type InjectionKey,
+  type PropType,
+  type Ref,
+} from 'vue'
 import { screenKey } from './screen'
 import type { NavStack, StackEntry } from './stack'
+
+const settledKey: InjectionKey<Readonly<Ref<boolean>>> = Symbol('settled')
+
+/**
+ * Whether the screen's page is on top with its slide over: work that can wait (cards below the first
+ * screenful) waits for it rather than sharing the slide's frames. Outside a page it is always so.
+ */
+export function usePageSettled(): Readonly<Ref<boolean>> {
+  return inject(settledKey, ref(true))
+}
 
 /** One page of the stack: gives the screen its entry, and turns a screen's failure into a message. */
 export const PageHost = defineComponent({
@@ -10,9 +31,11 @@ export const PageHost = defineComponent({
     component: { type: [Object, Function] as PropType<Component>, required: true },
     stack: { type: Object as PropType<NavStack>, required: true },
     onError: { type: Function as PropType<(error: unknown) => void>, required: true },
+    settled: { type: Object as PropType<Readonly<Ref<boolean>>>, default: () => ref(true) },
   },
   setup(props) {
     provide(screenKey, { entry: props.entry, stack: props.stack })
+    provide(settledKey, props.settled)
     onErrorCaptured((error) => {
       props.onError(error)
       return false
