@@ -397,7 +397,7 @@ describe('Persian layout', () => {
     expect(alarm.x).toBeLessThan(10)
 
     const chip = button(top(page), 'خانه')
-    const icon = await box(chip.locator('ion-icon'))
+    const icon = await box(chip.locator('.app-icon'))
     const name = await box(chip.getByText('خانه', { exact: true }))
     expect(icon.x + icon.width).toBeLessThanOrEqual(name.x)
     await p.context.close()
