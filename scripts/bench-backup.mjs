@@ -2,7 +2,9 @@
 // CPU slow-down. Prints the medians and the longest gap between frames while each ran; asserts nothing.
 //   node scripts/bench-backup.mjs [dist] [port]   (dist: $E2E_DIST or dist; port: $BENCH_PORT or 4188)
 // BENCH_PROFILE=1 also prints where the page's own thread spent the last run of each (self time).
-import { readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { median, openPhone, progress, startPreview } from './bench_phone.mjs'
 
 const dist = process.argv[2] ?? process.env.E2E_DIST ?? 'dist'
@@ -254,6 +256,9 @@ async function main() {
       file = readFileSync(await download.path())
     }
 
+    const folder = mkdtempSync(join(tmpdir(), 'bench-backup-'))
+    const picked = join(folder, 'backup.json')
+    writeFileSync(picked, file)
     const imports = []
     for (let i = 0; i < RUNS; i++) {
       await reset(page).catch(() => {})
@@ -265,7 +270,9 @@ async function main() {
         page.locator('[data-top]').getByRole('button', { name: 'Upload File', exact: true }).click(),
       ])
       const pick = async () => {
-        await chooser.setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: file })
+        // From a file on disk, as a phone's picker hands it: given as bytes, the driver builds the
+        // 10 MB file with the page's own script, and collecting its garbage froze frames of the import.
+        await chooser.setFiles(picked)
         imports.push(await measured(page))
       }
       await (i === RUNS - 1 ? profiled(cdp, 'import', pick) : pick())
@@ -293,6 +300,7 @@ async function main() {
         `workers NOT slowed down (Chromium: "${workerRefusal}"): their share ran at this machine's full speed`,
       )
     await browser.close()
+    rmSync(folder, { recursive: true, force: true })
   } finally {
     stop()
   }

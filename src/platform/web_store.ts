@@ -138,16 +138,18 @@ export class WebStore extends MemoryStore {
   private async writeOffPage(key: string, texts: readonly string[]): Promise<void> {
     if (this.startWorker() === undefined) return this.put(key, texts)
     const held = this.known.get(key) ?? []
-    let byText: Map<string, number> | undefined
-    const heldAt = (t: string, i: number): number => {
-      if (held[i] === t) return i
-      byText ??= new Map(held.map((text, k) => [text, k]))
-      return byText.get(t) ?? -1
+    // Finding moved texts hashes megabytes of them (an import): done in slices, and only when some
+    // text is not where it was.
+    const inPlace = texts.map((t, i) => (held[i] === t ? i : -1))
+    let from = inPlace
+    if (inPlace.includes(-1)) {
+      const byText = new Map<string, number>()
+      await mapInSlices(held, (text, k) => byText.set(text, k))
+      from = await mapInSlices(texts, (t, i) => (inPlace[i] === -1 ? (byText.get(t) ?? -1) : i))
     }
-    const from = texts.map(heldAt)
     const fresh = texts.filter((_, i) => from[i] === -1)
     // A lone surrogate would not come back from UTF-8 as it was.
-    if (!fresh.every(isWellFormed)) return this.put(key, texts)
+    if (!(await mapInSlices(fresh, isWellFormed)).every(Boolean)) return this.put(key, texts)
     const encoder = new TextEncoder()
     const parts = await mapInSlices(fresh, (t) => encoder.encode(t))
     const bytes = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))

@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto'
 import { describe, expect, it, vi } from 'vitest'
+import { storeWork, type StoreRequest } from '../store_work'
 import { WebStore } from '../web_store'
 
 let dbCount = 0
@@ -107,5 +108,46 @@ describe('WebStore', () => {
       expect(store.has('dataList')).toBe(false)
       await expect(store.loaded()).resolves.toBeUndefined()
     })
+  })
+})
+
+// The store's worker run in this thread: what the page hands it crosses by structured clone, as between threads.
+class InThreadWorker {
+  onmessage: ((event: { data: unknown }) => void) | null = null
+  onerror: ((event: { preventDefault: () => void }) => void) | null = null
+  private readonly work = storeWork()
+  postMessage(message: StoreRequest): void {
+    void this.work(structuredClone(message)).then(({ answer }) => this.onmessage?.({ data: answer }))
+  }
+  terminate(): void {}
+}
+
+describe('WebStore with its worker: a large list rewritten sends only what changed', () => {
+  // Texts large enough for the list to go through the worker.
+  const big = (n: number) => `{"id":"${n}","pad":"${'x'.repeat(40_000)}"}`
+  const base = [0, 1, 2, 3, 4, 5, 6, 7].map(big)
+  it.each([
+    ['one removed, the rest moved up', [0, 1, 3, 4, 5, 6, 7].map(big)],
+    ['reversed', [...base].reverse()],
+    ['a text twice and one new', [big(2), big(2), big(9), ...base.slice(3)]],
+    ['every text new', [10, 11, 12, 13, 14, 15, 16].map(big)],
+    ['as it was', base],
+  ])('%s: stored text for text', async (_, next) => {
+    vi.stubGlobal('Worker', InThreadWorker)
+    try {
+      const name = freshName()
+      const store = new WebStore(name)
+      await store.open()
+      store.setStringList('dataList', base)
+      store.setStringList('dataList', next)
+      await store.flushed()
+
+      const again = new WebStore(name)
+      await again.open()
+      await again.loaded()
+      expect(again.get('dataList')).toEqual(next)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })
