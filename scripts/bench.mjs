@@ -4,7 +4,7 @@
 //   node scripts/bench.mjs [--app DIR] [--blank DIR] [--runs N] [--only first,tap,start,save,backup,users]
 //
 // Without --app / --blank both are built into temporary folders first.
-import { execFileSync, spawnSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -12,6 +12,7 @@ import { dirname, extname, join, normalize, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
+import { chromiumPath } from './bench_phone.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const args = parseArgs(process.argv.slice(2))
@@ -31,20 +32,6 @@ function parseArgs(list) {
     }
   }
   return out
-}
-
-function findChromium() {
-  const fromEnv = process.env.CHROME_PATH
-  if (fromEnv && existsSync(fromEnv)) return fromEnv
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (path) return path
-    } catch {
-      // try the next one
-    }
-  }
-  throw new Error('No Chromium found. Install it (Debian: apt-get install -y chromium) or set CHROME_PATH.')
 }
 
 function build(config, outDir) {
@@ -237,7 +224,7 @@ function waitUsable(selector) {
 // ---- browser ----
 
 const browser = await chromium.launch({
-  executablePath: findChromium(),
+  executablePath: chromiumPath(),
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
 })
 
@@ -474,7 +461,7 @@ const blankServer = await serve(blankDir)
 const appBase = appServer.url
 const blankBase = blankServer.url
 const started = Date.now()
-console.log(`bench: ${RUNS} alternating runs, CPU ${CPU_SLOW}x slower, 390x844 touch, ${findChromium()}`)
+console.log(`bench: ${RUNS} alternating runs, CPU ${CPU_SLOW}x slower, 390x844 touch, ${chromiumPath()}`)
 
 try {
   if (want('first')) {
