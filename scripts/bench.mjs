@@ -273,11 +273,36 @@ const BLANK_BUTTON = BLANK_FIELD
 
 // ---- measurements ----
 
+// Watches for `selector` from the page's own start. Waiting through page.evaluate instead would inject
+// the driver's helper script into the starting page: a task of its own (about 60 ms at 4x) counted as
+// the app's.
+async function watchUsable(context, selector) {
+  await context.addInitScript({
+    content: `(${waitUsable.toString()})(${JSON.stringify(selector)}).then((t) => { window.__bench.usable = t })`,
+  })
+}
+
+// Evaluates an expression through the protocol, which runs it without the driver's helper script.
+async function ask(cdp, expression) {
+  const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true })
+  return result.value
+}
+
+async function until(cdp, expression, timeout = 120_000) {
+  const end = Date.now() + timeout
+  for (;;) {
+    const value = await ask(cdp, expression)
+    if (value !== undefined && value !== null && value !== false) return value
+    if (Date.now() > end) throw new Error(`timed out waiting for ${expression}`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
 async function firstScreen(kind, base, dir) {
-  const { context, page } = await newPhone(base, CPU_SLOW)
+  const { context, page, cdp } = await newPhone(base, CPU_SLOW)
+  await watchUsable(context, kind === 'app' ? APP_FIELD : BLANK_FIELD)
   await page.goto('/')
-  const selector = kind === 'app' ? APP_FIELD : BLANK_FIELD
-  const t = await page.evaluate(waitUsable, selector)
+  const t = await until(cdp, 'window.__bench.usable')
   const js = await page.evaluate(
     (until) =>
       performance
@@ -341,20 +366,15 @@ async function taps(kind, base, cpu, count) {
 }
 
 async function startList(n) {
-  const { context, page } = await newPhone(appBase, CPU_SLOW)
+  const { context, page, cdp } = await newPhone(appBase, CPU_SLOW)
   await seed(page, { dataList: dataList(n), isDark: true })
+  await watchUsable(context, APP_CARD)
   await page.goto('/')
-  const t = await page.evaluate(waitUsable, APP_CARD)
+  const t = await until(cdp, 'window.__bench.usable')
   // Until every card is in the page and nothing more runs, for the longest task.
-  await page.waitForFunction(
-    (count) => document.querySelectorAll('[data-route="/user/devices"] li').length >= count,
-    n,
-    {
-      timeout: 120_000,
-    },
-  )
+  await until(cdp, `document.querySelectorAll('[data-route="/user/devices"] li').length >= ${n}`)
   await page.waitForTimeout(600)
-  const longest = await page.evaluate(() => Math.max(0, ...window.__bench.longTasks.map((e) => e.duration)))
+  const longest = await ask(cdp, 'Math.max(0, ...window.__bench.longTasks.map((e) => e.duration))')
   await context.close()
   return { ms: t - SPLASH_WAIT_MS, longest }
 }
