@@ -86,20 +86,24 @@ async function main(): Promise<void> {
   ])
 
   new MyBindings(platform, applyThemeToPage).dependencies()
+  // The start runs as several short tasks rather than one long one, so the page stays responsive.
+  await taskBreak()
 
-  const app = createApp(MainApp)
+  const app = createApp(MainApp, {
+    // Until then a failure is one of the start's: the message bar may not be there to say it.
+    onBuilt: () => {
+      frameStarted = true
+      if (storeFailed) showMessage(false, tr('store_write_failed'))
+    },
+  })
   // The back chain of the app answers the hardware back; Ionic's own handling would run beside it.
   app.use(IonicVue, { mode: 'ios', hardwareBackButton: false, swipeBackEnabled: true })
   app.config.errorHandler = reportFailure
-  // The start runs as several short tasks rather than one long one, so the page stays responsive.
   await taskBreak()
   app.mount('#app')
   if (startFailed) return
   // After mounting: the splash shows first, and the first screen's code loads while it waits.
   setTimeout(() => prefetchFirstScreen(platform.store), 0)
-  frameStarted = true
-  if (storeFailed) showMessage(false, tr('store_write_failed'))
-  void platform.launchScreen.hide().catch(() => {})
 }
 
 window.addEventListener('unhandledrejection', reportFailure)
