@@ -108,4 +108,5 @@ async function main(): Promise<void> {
 
 window.addEventListener('unhandledrejection', reportFailure)
 
-main().catch(showStartFailure)
+// Not within the task that runs the code's first evaluation: that one is long enough already.
+setTimeout(() => void main().catch(showStartFailure), 0)
