@@ -1,7 +1,8 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { readFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -66,6 +67,23 @@ export function lateIonic(): Plugin {
   }
 }
 
+// Nearly all of the first chunk runs at the start: marked so, Chromium compiles it while it streams in,
+// off the page's thread, instead of function by function while the start runs. Written into the file
+// last, as the build rewrites the chunk's text until then and drops comments.
+export function compileHint(): Plugin {
+  return {
+    name: 'compile-hint',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry || options.dir === undefined) continue
+        const file = join(options.dir, chunk.fileName)
+        writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`)
+      }
+    },
+  }
+}
+
 export default defineConfig({
   html: { cspNonce },
   define: {
@@ -85,6 +103,7 @@ export default defineConfig({
   plugins: [
     vue(),
     lateIonic(),
+    compileHint(),
     VitePWA({
       // Registered by src/platform/service_worker.ts. A new version waits and takes over at the next
       // start (public/sw-takeover.js), never under a running page.
