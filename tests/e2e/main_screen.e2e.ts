@@ -101,10 +101,12 @@ describe('alarm panel', () => {
     const p = await start([home])
     await openDevice(p, 'Home')
     const target = button(top(p.page), name)
-    // Logs the button's drawn opacity at every change of its attributes, with the time.
+    // Logs the button's drawn opacity at every change of its attributes, with the time, and when the
+    // click began: taken before the button's own listeners, so before its look's timer started.
     await target.evaluate((el) => {
-      const w = window as unknown as { __looks: [number, string][] }
+      const w = window as unknown as { __looks: [number, string][]; __clickAt: number }
       w.__looks = []
+      addEventListener('click', () => (w.__clickAt = performance.now()), { capture: true })
       new MutationObserver(() => w.__looks.push([performance.now(), getComputedStyle(el).opacity])).observe(
         el,
         { attributes: true },
@@ -114,8 +116,50 @@ describe('alarm panel', () => {
     await target.tap()
     expect(await p.smsUris()).toHaveLength(1)
     await expect.poll(async () => (await looks()).map(([, o]) => o)).toEqual(['0.6', '1'])
-    const [[dimmed], [restored]] = (await looks()) as [[number, string], [number, string]]
-    expect(restored - dimmed).toBeGreaterThanOrEqual(79)
+    const [, [restored]] = (await looks()) as [[number, string], [number, string]]
+    const clickAt = await p.page.evaluate(() => (window as unknown as { __clickAt: number }).__clickAt)
+    expect(restored - clickAt).toBeGreaterThanOrEqual(79)
+    await p.context.close()
+  })
+
+  it('a held touch dims the button until it is lifted, then sends; a tap leaves the focus where it was', async () => {
+    const p = await start([home])
+    await openDevice(p, 'Home')
+    const page = p.page
+    const target = button(top(page), en.arm!)
+    const tab = button(top(page).getByRole('navigation'), en.settings!)
+    await target.evaluate((el) => {
+      const w = window as unknown as { __looks: string[] }
+      w.__looks = []
+      new MutationObserver(() => w.__looks.push(getComputedStyle(el).opacity)).observe(el, {
+        attributes: true,
+      })
+    })
+    const looks = () => page.evaluate(() => (window as unknown as { __looks: string[] }).__looks)
+    const focusedName = () => page.evaluate(() => document.activeElement?.textContent?.trim())
+
+    // Focus placed elsewhere, as the keyboard would: a tap on the button does not take it.
+    await tab.focus()
+    await target.tap()
+    expect(await p.smsUris()).toEqual(['sms:09121234567?body=%2A1234%2AAR'])
+    expect(await focusedName()).toBe(en.settings)
+    await expect.poll(looks).toEqual(['0.6', '1'])
+
+    const box = await target.boundingBox()
+    if (!box) throw new Error('not on screen')
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    const cdp = await p.context.newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+    await expect.poll(looks).toEqual(['0.6', '1', '0.6'])
+    expect(await p.smsUris()).toHaveLength(1)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    // Lifted: the held look goes, the command goes out, and its flash follows.
+    await expect.poll(looks).toEqual(['0.6', '1', '0.6', '1', '0.6', '1'])
+    expect(await p.smsUris()).toEqual([
+      'sms:09121234567?body=%2A1234%2AAR',
+      'sms:09121234567?body=%2A1234%2AAR',
+    ])
+    expect(await focusedName()).toBe(en.settings)
     await p.context.close()
   })
 

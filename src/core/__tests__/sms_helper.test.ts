@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildSmsUri, encodeFormComponent, SmsHelper } from '../sms_helper'
+import { buildSmsUri, encodeFormComponent, SmsHelper, smsUriFor } from '../sms_helper'
 import { directCommand, AlarmCode } from '../commands/alarm'
 import { currentMessage, dismissMessage, pendingMessages } from '../messages'
 import { setPlatform } from '@/platform'
@@ -60,6 +60,24 @@ describe('sms URI', () => {
       expect(buildSmsUri(text, number)).toBe(uri.replace('&', '?').replaceAll('%20', '+'))
     },
   )
+})
+
+describe('remembered URIs', () => {
+  it('are what buildSmsUri gives, over repeats, both forms, look-alike pairs and many commands', () => {
+    const calls: [string, string, boolean][] = [
+      ['*1*AR', '0912', false],
+      ['*1*AR', '0912', true],
+      ['*1*AR', '0912', false],
+      // Text and number split differently: never taken for each other.
+      ['3*AR', '0912', false],
+      ['*AR', '09123', false],
+      ['', '', false],
+      ['*1 a', '', true],
+    ]
+    for (let i = 0; i < 200; i++) calls.push([`*${i % 70}*SS`, i % 3 ? '0912' : '+98912', i % 50 === 0])
+    for (const [text, number, ios] of calls)
+      expect(smsUriFor(text, number, ios)).toBe(buildSmsUri(text, number, { ios }))
+  })
 })
 
 describe('direct commands', () => {

@@ -12,8 +12,34 @@ afterEach(() => {
 
 const dimmed = (el: Element) => el.classList.contains(PRESSED_CLASS)
 
-function pointer(el: Element, type: string, pointerType = 'touch', button = 0): void {
-  el.dispatchEvent(new PointerEvent(type, { pointerType, button, isPrimary: true, bubbles: true }))
+const TOUCH_ID = 7
+
+function pointer(el: Element, type: string, pointerType = 'touch', button = 0): PointerEvent {
+  const e = new PointerEvent(type, {
+    pointerType,
+    pointerId: pointerType === 'touch' ? TOUCH_ID : 1,
+    button,
+    isPrimary: true,
+    bubbles: true,
+    cancelable: true,
+  })
+  el.dispatchEvent(e)
+  return e
+}
+
+/** A touch going down on `el`, with the implicit pointer capture the browser gives it. */
+function touchDown(el: Element): PointerEvent {
+  const down = pointer(el, 'pointerdown')
+  el.setPointerCapture(TOUCH_ID)
+  return down
+}
+
+/** The touch lifted (pointerup) or taken over by a scroll (pointercancel): its capture ends. */
+function touchEnd(el: Element, type: 'pointerup' | 'pointercancel' = 'pointerup'): void {
+  pointer(el, type)
+  el.releasePointerCapture(TOUCH_ID)
+  pointer(el, 'lostpointercapture')
+  pointer(el, 'pointerleave')
 }
 
 /** A button with its own click handler first, as Vue gives it, then the pressed look. */
@@ -26,11 +52,11 @@ function pressable(): { el: HTMLButtonElement; dimmedAtAction: boolean[]; detach
 }
 
 describe('pressed look', () => {
-  it('a quick tap runs its action undimmed, then dims for 80 ms', () => {
+  it('a quick tap sends no mouse events, runs its action undimmed, then dims for 80 ms', () => {
     const { el, dimmedAtAction } = pressable()
-    pointer(el, 'pointerdown')
-    pointer(el, 'pointerup')
-    pointer(el, 'pointerleave')
+    // A cancelled pointerdown: the browser sends no mousedown, so the focus does not move either.
+    expect(touchDown(el).defaultPrevented).toBe(true)
+    touchEnd(el)
     expect(dimmed(el)).toBe(false)
     el.click()
     expect(dimmedAtAction).toEqual([false])
@@ -42,43 +68,63 @@ describe('pressed look', () => {
     // The press that was lifted before the hold delay never dims later.
     vi.advanceTimersByTime(HOLD_DELAY_MS)
     expect(dimmed(el)).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
   })
+
+  it.each(['pointerup', 'pointercancel'] as const)(
+    'a touch ended by %s before the hold delay, without a click, never dims',
+    (end) => {
+      const { el } = pressable()
+      touchDown(el)
+      vi.advanceTimersByTime(HOLD_DELAY_MS - 1)
+      touchEnd(el, end)
+      vi.advanceTimersByTime(HOLD_DELAY_MS)
+      expect(dimmed(el)).toBe(false)
+    },
+  )
 
   it.each([
     ['lifted', 'pointerup'],
     ['cancelled by a scroll', 'pointercancel'],
-    ['moved off the button', 'pointerleave'],
-  ])('a held touch dims after the hold delay and is released when %s', (_, release) => {
+  ] as const)('a held touch dims after the hold delay and is released when %s', (_, end) => {
     const { el, dimmedAtAction } = pressable()
-    pointer(el, 'pointerdown')
+    touchDown(el)
     vi.advanceTimersByTime(HOLD_DELAY_MS - 1)
     expect(dimmed(el)).toBe(false)
     vi.advanceTimersByTime(1)
     expect(dimmed(el)).toBe(true)
-    pointer(el, release)
+    touchEnd(el, end)
     expect(dimmed(el)).toBe(false)
     expect(dimmedAtAction).toEqual([])
+    // The next press starts from nothing: a quick tap is not dimmed by the earlier hold.
+    touchDown(el)
+    touchEnd(el)
+    vi.advanceTimersByTime(HOLD_DELAY_MS)
+    expect(dimmed(el)).toBe(false)
   })
 
-  it('a mouse press dims at once and keeps the focus where it was; other buttons are ignored', () => {
-    const { el } = pressable()
-    pointer(el, 'pointerdown', 'mouse', 2)
-    expect(dimmed(el)).toBe(false)
-    pointer(el, 'pointerdown', 'mouse')
-    expect(dimmed(el)).toBe(true)
-    const down = new MouseEvent('mousedown', { bubbles: true, cancelable: true })
-    el.dispatchEvent(down)
-    expect(down.defaultPrevented).toBe(true)
-    pointer(el, 'pointerup', 'mouse')
-    expect(dimmed(el)).toBe(false)
-  })
+  it.each(['pointerup', 'pointerleave', 'pointercancel'])(
+    'a mouse press dims at once, keeps the focus where it was, and is released by %s',
+    (release) => {
+      const { el } = pressable()
+      pointer(el, 'pointerdown', 'mouse', 2)
+      expect(dimmed(el)).toBe(false)
+      pointer(el, 'pointerdown', 'mouse')
+      expect(dimmed(el)).toBe(true)
+      const down = new MouseEvent('mousedown', { bubbles: true, cancelable: true })
+      el.dispatchEvent(down)
+      expect(down.defaultPrevented).toBe(true)
+      pointer(el, release, 'mouse')
+      expect(dimmed(el)).toBe(false)
+    },
+  )
 
   it('a tap during the flash starts its 80 ms again, and a release does not cut it short', () => {
     const { el } = pressable()
     el.click()
     vi.advanceTimersByTime(FLASH_MS - 10)
-    pointer(el, 'pointerdown')
-    pointer(el, 'pointerup')
+    touchDown(el)
+    touchEnd(el)
     expect(dimmed(el)).toBe(true)
     el.click()
     vi.advanceTimersByTime(FLASH_MS - 1)
