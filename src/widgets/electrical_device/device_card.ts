@@ -11,9 +11,33 @@ const pencil =
   `stroke='${AMBER}' stroke-width='32' stroke-linecap='round' stroke-linejoin='round'/></svg>`
 const pencilUrl = `data:image/svg+xml;utf8,${encodeURIComponent(pencil)}`
 
-export const deviceCardStyle: Record<string, string> = {
-  '--device-card-pencil': `url("${pencilUrl}")`,
-  '--device-card-delete': `url('${Assets.icDelete}')`,
+/** The actions' icons are drawn this many CSS pixels square. */
+const ICON_PX = 20
+
+// A picture in SVG draws its own little document each time a card is painted; the two icons are
+// turned into pixels once, at the screen's resolution, and cards painted after that use those.
+const icons = { pencil: pencilUrl, delete: Assets.icDelete }
+
+/** The custom properties the card styles read, set on their list. */
+export function deviceCardStyle(): Record<string, string> {
+  return {
+    '--device-card-pencil': `url("${icons.pencil}")`,
+    '--device-card-delete': `url("${icons.delete}")`,
+  }
+}
+
+async function inPixels(url: string): Promise<string> {
+  const image = new Image()
+  image.src = url
+  await image.decode()
+  const side = Math.round(ICON_PX * (window.devicePixelRatio || 1))
+  const canvas = document.createElement('canvas')
+  canvas.width = side
+  canvas.height = side
+  const context = canvas.getContext('2d')
+  if (context === null) return url
+  context.drawImage(image, 0, 0, side, side)
+  return canvas.toDataURL('image/png')
 }
 
 // Held so that the pictures stay in the page's cache until the list draws them.
@@ -28,10 +52,17 @@ export function fetchCardArt(): void {
   if (typeof document === 'undefined' || fetched.length > 0) return
   // Only a font in use is fetched by itself; the rejection of a font that fails is the page's to show.
   document.fonts?.load("17px 'vazirmatn_bold'").catch(() => {})
-  for (const url of [...deviceIcons, Assets.icDelete, pencilUrl]) {
+  for (const url of deviceIcons) {
     const image = new Image()
     image.src = url
     fetched.push(image)
+  }
+  // Where an icon cannot be turned into pixels, the cards keep drawing it as it is.
+  for (const name of ['pencil', 'delete'] as const) {
+    inPixels(icons[name]).then(
+      (url) => (icons[name] = url),
+      () => {},
+    )
   }
 }
 fetchCardArt()
