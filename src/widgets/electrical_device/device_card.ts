@@ -16,7 +16,7 @@ const ICON_PX = 20
 
 // A picture in SVG draws its own little document each time a card is painted; the two icons are
 // turned into pixels once, at the screen's resolution, and cards painted after that use those.
-const icons = { pencil: pencilUrl, delete: Assets.icDelete }
+const icons: Record<'pencil' | 'delete', string> = { pencil: pencilUrl, delete: Assets.icDelete }
 
 /** The custom properties the card styles read, set on their list. */
 export function deviceCardStyle(): Record<string, string> {
