@@ -11,6 +11,9 @@ const pencil =
   `stroke='${AMBER}' stroke-width='32' stroke-linecap='round' stroke-linejoin='round'/></svg>`
 const pencilUrl = `data:image/svg+xml;utf8,${encodeURIComponent(pencil)}`
 
+/** The cards' two fonts, as the card styles set them. */
+const CARD_FONTS = ["17px 'vazirmatn_bold'", "13px 'vazirmatn_regular'"]
+
 /** The actions' icons are drawn this many CSS pixels square. */
 const ICON_PX = 20
 
@@ -51,7 +54,18 @@ const fetched: HTMLImageElement[] = []
 export function fetchCardArt(): void {
   if (typeof document === 'undefined' || fetched.length > 0) return
   // Only a font in use is fetched by itself; the rejection of a font that fails is the page's to show.
-  document.fonts?.load("17px 'vazirmatn_bold'").catch(() => {})
+  // Once in, both card fonts shape a line on a canvas: their first use, which readies each one for
+  // drawing, then happens while the splash shows rather than in the list's first frame.
+  void Promise.all(CARD_FONTS.map((font) => document.fonts?.load(font)))
+    .then(() => {
+      const context = document.createElement('canvas').getContext('2d')
+      for (const font of CARD_FONTS) {
+        if (context === null) return
+        context.font = font
+        context.measureText('Panel 0935 ۰۹۳۵ دستگاه')
+      }
+    })
+    .catch(() => {})
   for (const url of deviceIcons) {
     const image = new Image()
     image.src = url
