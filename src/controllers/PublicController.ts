@@ -65,6 +65,8 @@ export class PublicController {
 
   /** Records read from the stored list while the splash waits; used if the list is still the same. */
   private _prepared: { raw: unknown; records: DataModel[]; unreadable: boolean } | undefined
+  /** Set while the stored list is being read ahead. */
+  private _preparing: Promise<void> | undefined
 
   constructor(storage: KeyValueStore, localAuth: Biometrics) {
     this.storage = storage
@@ -72,10 +74,8 @@ export class PublicController {
     // The list loads in the background; its records are read then, a slice of work at a time, so the
     // splash's decision has nothing left to do but take them.
     // Work done ahead only: whatever fails here is done again, and reported, when the splash decides.
-    storage
-      .loaded?.()
-      .then(() => this._prepareRecords())
-      .catch(() => {})
+    const preparing = storage.loaded?.().then(() => this._prepareRecords())
+    this._preparing = preparing?.catch(() => {}).finally(() => (this._preparing = undefined))
   }
 
   private async _prepareRecords(): Promise<void> {
@@ -102,8 +102,17 @@ export class PublicController {
     return this._deviceList
   }
 
-  /** Loads the store and goes to the first screen. */
+  /**
+   * Loads the store and goes to the first screen. While the stored list is still being read ahead,
+   * that reading is waited for: reading it again here would take hundreds of devices in one block.
+   */
   runSplash(): void {
+    const preparing = this._preparing
+    if (preparing !== undefined) void preparing.then(() => this._goToFirstScreen())
+    else this._goToFirstScreen()
+  }
+
+  private _goToFirstScreen(): void {
     this._loadFromStorage()
     if (this._deviceList.value.length === 0) {
       nav.go(Routes.setNumberSim, {})

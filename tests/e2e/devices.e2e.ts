@@ -25,7 +25,7 @@ const card = (page: Page, name: string) =>
     .getByRole('listitem')
     .filter({ has: page.getByText(name, { exact: true }) })
 
-/** The devices on screen, in order: the name on each card's button (its first line) and its image. */
+/** The devices on screen, in order: the name on each card's button (its first line) and its picture. */
 async function cards(page: Page): Promise<[string | null, string | undefined][]> {
   return topPage(page)
     .getByRole('listitem')
@@ -33,7 +33,7 @@ async function cards(page: Page): Promise<[string | null, string | undefined][]>
       items.map((li) => [
         li.querySelector('button')?.innerText.split('\n')[0] ?? null,
         /url\(["']?[^"')]*\/([^/"')]+)["']?\)/.exec(
-          getComputedStyle(li.querySelector('.image') ?? li).backgroundImage,
+          getComputedStyle(li.querySelector('button') ?? li).backgroundImage,
         )?.[1],
       ]),
     )

@@ -103,4 +103,19 @@ describe(`${COUNT} fully configured panels`, () => {
     await expect.poll(async () => (await p.stored()).dataList, { timeout: 20_000 }).toEqual(expected)
     await p.context.close()
   })
+
+  it('a tap on the status bar takes the list back to its top', async () => {
+    const p = await started(browser, { store: { dataList, lang: 'en' } })
+    const { page } = p
+    await landsOn(page, '/user/devices')
+    const first = topPage(page).getByText('Panel 1', { exact: true })
+    const top = async (): Promise<number | undefined> => (await first.boundingBox())?.y
+    const before = await top()
+    await topPage(page).getByText(`Panel ${COUNT}`, { exact: true }).scrollIntoViewIfNeeded()
+    expect(await top()).toBeLessThan(-1000)
+    // What the iOS shell sends when the status bar is tapped.
+    await page.evaluate(() => window.dispatchEvent(new Event('statusTap')))
+    await expect.poll(top, { timeout: 10_000 }).toBe(before)
+    await p.context.close()
+  })
 })

@@ -94,6 +94,32 @@ describe('runSplash', () => {
     expect(c.hasPassword).toBe(hash && salt)
   })
 
+  it('waits for the stored list being read ahead rather than reading it again', async () => {
+    let open = (): void => {}
+    class LoadingStore extends MemoryStore {
+      readonly ready = new Promise<void>((resolve) => (open = resolve))
+      loaded(): Promise<void> {
+        return this.ready
+      }
+    }
+    const store = new LoadingStore({ dataList: texts(device('1'), device('2')) })
+    const reads = vi.spyOn(DataModel, 'fromStoredText')
+    try {
+      const c = new PublicController(store, new FakeBiometrics())
+      // As the splash does: the list is in, and the reading ahead has only begun.
+      open()
+      await store.ready
+      c.runSplash()
+      expect(go).not.toHaveBeenCalled()
+      await vi.waitFor(() => expect(go).toHaveBeenCalledTimes(1))
+      expect(go.mock.calls[0]?.[0]).toBe('/user/devices')
+      expect(c.deviceList.value.map((d) => d.id)).toEqual(['1', '2'])
+      expect(reads).toHaveBeenCalledTimes(2)
+    } finally {
+      reads.mockRestore()
+    }
+  })
+
   it.each([
     ['a readable device beside a broken one', ['garbage', device('1').convertToJson()], '/user/devices'],
     ['nothing readable', ['garbage'], '/auth/set-number-sim'],

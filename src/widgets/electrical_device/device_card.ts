@@ -1,14 +1,82 @@
 // What the device cards share, set once on their list rather than on each of hundreds of cards.
 import { pencilOutline } from 'ionicons/icons'
-import { Assets } from '@/core/assets'
+import { Assets, deviceIcons } from '@/core/assets'
 
-// The pencil's outline as a mask over the button's colour: no element of its own per card.
+// The pencil's outline in the app's amber (the same in both themes), drawn as its button's
+// background: no element of its own per card.
+const AMBER = '#e6921f'
 const pencilPath = /\sd='([^']+)'/.exec(pencilOutline)?.[1] ?? ''
 const pencil =
   `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path d='${pencilPath}' fill='none' ` +
-  `stroke='black' stroke-width='32' stroke-linecap='round' stroke-linejoin='round'/></svg>`
+  `stroke='${AMBER}' stroke-width='32' stroke-linecap='round' stroke-linejoin='round'/></svg>`
+const pencilUrl = `data:image/svg+xml;utf8,${encodeURIComponent(pencil)}`
 
-export const deviceCardStyle: Record<string, string> = {
-  '--device-card-pencil': `url("data:image/svg+xml;utf8,${encodeURIComponent(pencil)}")`,
-  '--device-card-delete': `url('${Assets.icDelete}')`,
+/** The cards' two fonts, as the card styles set them. */
+const CARD_FONTS = ["17px 'vazirmatn_bold'", "13px 'vazirmatn_regular'"]
+
+/** The actions' icons are drawn this many CSS pixels square. */
+const ICON_PX = 20
+
+// A picture in SVG draws its own little document each time a card is painted; the two icons are
+// turned into pixels once, at the screen's resolution, and cards painted after that use those.
+const icons: Record<'pencil' | 'delete', string> = { pencil: pencilUrl, delete: Assets.icDelete }
+
+/** The custom properties the card styles read, set on their list. */
+export function deviceCardStyle(): Record<string, string> {
+  return {
+    '--device-card-pencil': `url("${icons.pencil}")`,
+    '--device-card-delete': `url("${icons.delete}")`,
+  }
 }
+
+async function inPixels(url: string): Promise<string> {
+  const image = new Image()
+  image.src = url
+  await image.decode()
+  const side = Math.round(ICON_PX * (window.devicePixelRatio || 1))
+  const canvas = document.createElement('canvas')
+  canvas.width = side
+  canvas.height = side
+  const context = canvas.getContext('2d')
+  if (context === null) return url
+  context.drawImage(image, 0, 0, side, side)
+  return canvas.toDataURL('image/png')
+}
+
+// Held so that the pictures stay in the page's cache until the list draws them.
+const fetched: HTMLImageElement[] = []
+
+/**
+ * Fetches what the cards are drawn with: the card font and the pictures. The list's code is fetched
+ * while the splash shows, so its first frame lays its texts out once, in their own font, and paints
+ * the pictures at once, rather than again in a frame of its own as each one arrives.
+ */
+export function fetchCardArt(): void {
+  if (typeof document === 'undefined' || fetched.length > 0) return
+  // Only a font in use is fetched by itself; the rejection of a font that fails is the page's to show.
+  // Once in, both card fonts shape a line on a canvas: their first use, which readies each one for
+  // drawing, then happens while the splash shows rather than in the list's first frame.
+  void Promise.all(CARD_FONTS.map((font) => document.fonts?.load(font)))
+    .then(() => {
+      const context = document.createElement('canvas').getContext('2d')
+      for (const font of CARD_FONTS) {
+        if (context === null) return
+        context.font = font
+        context.measureText('Panel 0935 ۰۹۳۵ دستگاه')
+      }
+    })
+    .catch(() => {})
+  for (const url of deviceIcons) {
+    const image = new Image()
+    image.src = url
+    fetched.push(image)
+  }
+  // Where an icon cannot be turned into pixels, the cards keep drawing it as it is.
+  for (const name of ['pencil', 'delete'] as const) {
+    inPixels(icons[name]).then(
+      (url) => (icons[name] = url),
+      () => {},
+    )
+  }
+}
+fetchCardArt()
