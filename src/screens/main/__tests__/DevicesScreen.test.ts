@@ -1,0 +1,57 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick, shallowRef } from 'vue'
+import { PublicController } from '@/controllers/PublicController'
+import { setLocale, _enLocale } from '@/core/i18n/translations'
+import { put, resetRegistry } from '@/core/registry'
+import { DataModel } from '@/model/DataModel'
+import DevicesScreen from '../DevicesScreen.vue'
+
+const devicesNamed = (prefix: string, count: number) =>
+  Array.from(
+    { length: count },
+    (_, i) => new DataModel({ id: `${prefix}${i}`, name: `${prefix} ${i}`, deviceNumber: '09120000000' }),
+  )
+
+function screenWith(list: DataModel[]) {
+  setLocale(_enLocale)
+  const deviceList = shallowRef(list)
+  put(PublicController, { deviceList } as unknown as PublicController)
+  const w = mount(DevicesScreen, { attachTo: document.body })
+  const names = () => w.findAll('li .title').map((t) => t.text())
+  return { w, deviceList, names }
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5))
+  expect(check()).toBe(true)
+}
+
+afterEach(() => resetRegistry())
+
+describe('the device list', () => {
+  it('a list replaced at once: its old cards go, then the new list is drawn to its end, the latest one', async () => {
+    const { w, deviceList, names } = screenWith(devicesNamed('Old', 120))
+    await until(() => names().length === 120)
+    deviceList.value = devicesNamed('New', 100)
+    // Replaced again while the old cards are still being taken out: the last list is the one drawn.
+    deviceList.value = devicesNamed('Newer', 90)
+    await until(() => names().length === 90 && names().every((n) => n.startsWith('Newer ')))
+    expect(names()).toEqual(devicesNamed('Newer', 90).map((d) => d.name))
+    w.unmount()
+  })
+
+  it('a change to a few devices shows at once, the other cards staying as they were', async () => {
+    const old = devicesNamed('Old', 20)
+    const { w, deviceList, names } = screenWith(old)
+    await until(() => names().length === 20)
+    const kept = w.findAll('li')[1]!.element
+    const renamed = new DataModel({ id: 'Old0', name: 'Renamed', deviceNumber: '09120000000' })
+    deviceList.value = [renamed, ...old.slice(1)]
+    await nextTick()
+    expect(names()[0]).toBe('Renamed')
+    expect(w.findAll('li')[1]!.element).toBe(kept)
+    w.unmount()
+  })
+})
