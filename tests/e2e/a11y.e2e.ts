@@ -114,10 +114,12 @@ const axeSource = (() => {
   const source = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.js'), 'utf8')
   const head = 'function _isIconLigature(textVNode) {'
   if (!source.includes(head)) throw new Error('axe-core changed: the Persian contrast check needs a new hook')
-  return source.replace(
+  const patched = source.replace(
     head,
     `${head} if (/[\\u0600-\\u06ff]/.test(textVNode.actualNode.nodeValue)) return false;`,
   )
+  // axe waits on timers of its own; under a stopped page clock it takes the page's real ones.
+  return `(function (setTimeout, clearTimeout) {${patched}\n}).call(this, ...(window.__realTimers ?? [setTimeout, clearTimeout]))`
 })()
 
 const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']
@@ -232,6 +234,8 @@ interface Screen {
   /** Seeded with two devices, the first an administrator's; else a first run. */
   withDevices: boolean
   smsFails?: boolean
+  /** The page clock is Playwright's, so a check can hold timed things on screen. */
+  clock?: boolean
   /** From the first screen of the start through each state to check; returns what the checks found. */
   reach: (page: Page, t: T, check: () => Promise<string[]>) => Promise<string[]>
 }
@@ -358,17 +362,20 @@ const screens: Screen[] = [
     name: 'message bar',
     withDevices: true,
     smsFails: true,
+    clock: true,
     reach: async (page, t, check) => {
       const main = await openMain(page)
-      // The bar leaves after four seconds, maybe during a slow check: it counts only if the bar stayed.
-      for (let attempt = 0; attempt < 3; attempt++) {
-        await button(main, t('arm')).click()
-        const bar = await page.getByRole('status').elementHandle()
-        const found = await check()
-        if (await bar?.evaluate((el) => el.isConnected && el.getAnimations().length === 0)) return found
-        await page.getByRole('status').waitFor({ state: 'detached' })
-      }
-      throw new Error('the message bar never stayed up for a whole check')
+      await button(main, t('arm')).click()
+      const bar = page.getByRole('status')
+      await bar.waitFor()
+      await bar.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
+      // The bar's time stands still while axe reads it; nothing is written meanwhile.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1)
+      const found = await check()
+      if (!(await bar.isVisible())) throw new Error('the message bar left during the check')
+      await page.clock.resume()
+      await bar.waitFor({ state: 'detached' })
+      return found
     },
   },
   {
@@ -664,13 +671,20 @@ const cases = screens.flatMap((screen) => looks.map(([lang, isDark]) => ({ scree
 async function startPhone(
   lang: Lang,
   isDark: boolean,
-  { withDevices, smsFails }: { withDevices: boolean; smsFails?: boolean },
+  { withDevices, smsFails, clock }: Pick<Screen, 'withDevices' | 'smsFails' | 'clock'>,
 ): Promise<Phone> {
   const p = await phone(browser, {
     store: { lang, isDark, ...(withDevices ? { dataList: devices } : {}) },
     colorScheme: isDark ? 'dark' : 'light',
     smsFails,
   })
+  if (clock) {
+    await p.context.addInitScript(() => {
+      const w = window as unknown as { __realTimers: unknown[] }
+      w.__realTimers = [setTimeout.bind(window), clearTimeout.bind(window)]
+    })
+    await p.page.clock.install()
+  }
   await p.open()
   // The splash decides where the start lands.
   const t = translate(lang)
