@@ -229,6 +229,19 @@ async function contrastOverArt(page: Page, selector: string): Promise<number | u
   )
 }
 
+// Stops the page clock a moment ahead of its time; a slow round trip may overtake the moment, so again.
+async function stopClockSoon(page: Page): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now())
+    try {
+      await page.clock.pauseAt(now + 250)
+      return
+    } catch (e) {
+      if (!String(e).includes('to the past')) throw e
+    }
+  }
+}
+
 interface Screen {
   name: string
   /** Seeded with two devices, the first an administrator's; else a first run. */
@@ -365,17 +378,22 @@ const screens: Screen[] = [
     clock: true,
     reach: async (page, t, check) => {
       const main = await openMain(page)
-      await button(main, t('arm')).click()
       const bar = page.getByRole('status')
-      await bar.waitFor()
-      await bar.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
-      // The bar's time stands still while axe reads it; nothing is written meanwhile.
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1)
-      const found = await check()
-      if (!(await bar.isVisible())) throw new Error('the message bar left during the check')
-      await page.clock.resume()
-      await bar.waitFor({ state: 'detached' })
-      return found
+      for (let attempt = 0; attempt < 3; attempt++) {
+        await button(main, t('arm')).click()
+        await bar.waitFor()
+        await bar.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
+        await stopClockSoon(page)
+        // The bar's time stands still while axe reads it; nothing is written meanwhile.
+        const shown = await bar.evaluateAll((els) =>
+          els.some((el) => !/-leave-/.test(el.className) && el.getAnimations().length === 0),
+        )
+        const found = shown ? await check() : []
+        await page.clock.resume()
+        await bar.waitFor({ state: 'detached' })
+        if (shown) return found
+      }
+      throw new Error('the message bar was never still on screen when the clock stopped')
     },
   },
   {
