@@ -253,15 +253,20 @@ interface Screen {
   reach: (page: Page, t: T, check: () => Promise<string[]>) => Promise<string[]>
 }
 
+// Save stores before it moves on, so the next page may come a while after the tap: its field is waited
+// for before the slide is let settle, or the page left would pass for the one on top.
 async function register(page: Page, t: T, upTo: 'password' | 'info'): Promise<void> {
   const body = await top(page)
   await body.getByRole('textbox', { name: `${t('number_sim')} :`, exact: true }).fill(villa.number)
   await button(body, t('save')).click()
+  const password = page.getByLabel(`${t('device_password')} :`, { exact: true })
+  await password.waitFor()
   await settle(page)
   if (upTo === 'password') return
-  const next = await top(page)
-  await next.getByLabel(`${t('device_password')} :`, { exact: true }).fill('1234')
-  await button(next, t('save')).click()
+  await password.fill('1234')
+  await button(await top(page), t('save')).click()
+  await page.getByLabel(`${t('device_name')} :`, { exact: true }).waitFor()
+  await settle(page)
 }
 
 async function openMain(page: Page): Promise<Locator> {
