@@ -102,11 +102,12 @@ describe('alarm panel', () => {
     await openDevice(p, 'Home')
     const target = button(top(p.page), name)
     // Logs the button's drawn opacity at every change of its attributes, with the time, and when the
-    // click began: taken before the button's own listeners, so before its look's timer started.
+    // touch was lifted (the tap's action runs then): taken before the button's own listeners, so
+    // before its look's timer started.
     await target.evaluate((el) => {
-      const w = window as unknown as { __looks: [number, string][]; __clickAt: number }
+      const w = window as unknown as { __looks: [number, string][]; __liftAt: number }
       w.__looks = []
-      addEventListener('click', () => (w.__clickAt = performance.now()), { capture: true })
+      addEventListener('pointerup', () => (w.__liftAt = performance.now()), { capture: true })
       new MutationObserver(() => w.__looks.push([performance.now(), getComputedStyle(el).opacity])).observe(
         el,
         { attributes: true },
@@ -117,8 +118,8 @@ describe('alarm panel', () => {
     expect(await p.smsUris()).toHaveLength(1)
     await expect.poll(async () => (await looks()).map(([, o]) => o)).toEqual(['0.6', '1'])
     const [, [restored]] = (await looks()) as [[number, string], [number, string]]
-    const clickAt = await p.page.evaluate(() => (window as unknown as { __clickAt: number }).__clickAt)
-    expect(restored - clickAt).toBeGreaterThanOrEqual(79)
+    const liftAt = await p.page.evaluate(() => (window as unknown as { __liftAt: number }).__liftAt)
+    expect(restored - liftAt).toBeGreaterThanOrEqual(79)
     await p.context.close()
   })
 
@@ -153,8 +154,9 @@ describe('alarm panel', () => {
     await expect.poll(looks).toEqual(['0.6', '1', '0.6'])
     expect(await p.smsUris()).toHaveLength(1)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    // Lifted: the held look goes, the command goes out, and its flash follows.
-    await expect.poll(looks).toEqual(['0.6', '1', '0.6', '1', '0.6', '1'])
+    // Lifted: the command goes out, and the button comes back once its flash is over. (A hold as long
+    // as a long press is left to the browser's click, so the held look may end just before the flash.)
+    await expect.poll(async () => (await looks()).slice(-2)).toEqual(['0.6', '1'])
     expect(await p.smsUris()).toEqual([
       'sms:09121234567?body=%2A1234%2AAR',
       'sms:09121234567?body=%2A1234%2AAR',

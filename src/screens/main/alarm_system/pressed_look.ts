@@ -9,9 +9,16 @@ import type { Directive } from 'vue'
 // (mousemove, mousedown, mouseup) before the click, so the tap goes straight from the pointer events
 // to its action, with no hover or focus change on the way; the click itself still comes, and a
 // scroll still starts. Whether the touch is still down when the hold delay ends is read from its
-// implicit pointer capture, so a quick tap calls into the page only at its pointerdown and its click.
+// implicit pointer capture, so a quick tap calls into the page only at its pointerdown, lift and click.
 // A mouse press dims at once, as :active did, and does not move the focus to the button (nothing
 // shows focus after a press); the keyboard still focuses and presses it.
+//
+// Given the button's action, the pressed look also runs it: a touch lifted on the button runs it at
+// the lift, without waiting for the browser to turn the tap into a click; the click that follows from
+// the same tap is then skipped. A touch held as long as a long press is left to the click, as the
+// browser decides; a mouse press and the keyboard run it on their click. Only for actions that leave
+// the screen as it is (a hand-over): the browser still sends the tap's click to whatever is under the
+// finger then.
 
 /** How long a touch must stay down before the button dims. */
 export const HOLD_DELAY_MS = 100
@@ -20,16 +27,25 @@ export const FLASH_MS = 80
 /** The class that carries the dimmed look (an opacity change on the button's own layer). */
 export const PRESSED_CLASS = 'pressed'
 
+/** A touch held this long is a long press: whether it clicks is the browser's to say. */
+export const LONG_PRESS_MS = 450
+/** The click of a tap whose lift already ran the action comes within this time of the lift. */
+const CLICK_AFTER_LIFT_MS = 1000
+
 const MOUSE_RELEASES = ['pointerup', 'pointercancel', 'pointerleave'] as const
 
 /**
- * Gives `el` the pressed look; returns what takes it off again. The click listener is added here, so
- * it must come after the button's own click handler: the action runs first, the flash after it.
+ * Gives `el` the pressed look, and runs `action` if given; returns what takes it off again. Without an
+ * action the click listener added here must come after the button's own click handler: the action
+ * runs first, the flash after it.
  */
-export function attachPressedLook(el: HTMLElement): () => void {
+export function attachPressedLook(el: HTMLElement, action?: () => void): () => void {
   let hold: ReturnType<typeof setTimeout> | undefined
   let flash: ReturnType<typeof setTimeout> | undefined
   let listening = false
+  // The touch that is down, and whether its lift ran the action (so its click must not).
+  let touch: { id: number; at: number } | undefined
+  let liftedAt: number | undefined
   const show = (on: boolean): void => void el.classList.toggle(PRESSED_CLASS, on)
   const stopHold = (): void => {
     clearTimeout(hold)
@@ -56,6 +72,8 @@ export function attachPressedLook(el: HTMLElement): () => void {
     }
     e.preventDefault()
     const id = e.pointerId
+    touch = { id, at: e.timeStamp }
+    liftedAt = undefined
     hold = setTimeout(() => {
       hold = undefined
       // Lifted or taken over by a scroll: the touch no longer holds the button.
@@ -71,7 +89,8 @@ export function attachPressedLook(el: HTMLElement): () => void {
     if (flash === undefined) show(false)
   }
   const keepFocus = (e: MouseEvent): void => e.preventDefault()
-  const onClick = (): void => {
+  const pressed = (): void => {
+    action?.()
     stopHold()
     show(true)
     clearTimeout(flash)
@@ -80,14 +99,39 @@ export function attachPressedLook(el: HTMLElement): () => void {
       show(false)
     }, FLASH_MS)
   }
+  const onLift = (e: PointerEvent): void => {
+    const down = touch
+    if (down === undefined || e.pointerId !== down.id) return
+    touch = undefined
+    if (e.timeStamp - down.at >= LONG_PRESS_MS) return
+    const r = el.getBoundingClientRect()
+    if (e.clientX < r.left || e.clientX > r.right || e.clientY < r.top || e.clientY > r.bottom) return
+    liftedAt = e.timeStamp
+    pressed()
+  }
+  // Taken over by a scroll: no lift of it counts.
+  const onCancel = (): void => void (touch = undefined)
+  const onClick = (e: MouseEvent): void => {
+    const lift = liftedAt
+    liftedAt = undefined
+    // The same tap's click (a keyboard's has no count): its lift already ran the action.
+    if (lift !== undefined && e.detail > 0 && e.timeStamp - lift < CLICK_AFTER_LIFT_MS) return
+    pressed()
+  }
 
   el.addEventListener('pointerdown', onDown)
   el.addEventListener('mousedown', keepFocus)
   el.addEventListener('click', onClick)
+  if (action) {
+    el.addEventListener('pointerup', onLift, { passive: true })
+    el.addEventListener('pointercancel', onCancel, { passive: true })
+  }
   return () => {
     el.removeEventListener('pointerdown', onDown)
     el.removeEventListener('mousedown', keepFocus)
     el.removeEventListener('click', onClick)
+    el.removeEventListener('pointerup', onLift)
+    el.removeEventListener('pointercancel', onCancel)
     stopListening()
     stopHold()
     clearTimeout(flash)
@@ -97,13 +141,25 @@ export function attachPressedLook(el: HTMLElement): () => void {
 
 const detachers = new WeakMap<HTMLElement, () => void>()
 
-/** `v-pressed-look` on a button; Vue adds the element's own @click before a directive mounts. */
-export const vPressedLook: Directive<HTMLElement> = {
-  mounted(el) {
-    detachers.set(el, attachPressedLook(el))
+const actions = new WeakMap<HTMLElement, (() => void) | undefined>()
+
+/**
+ * `v-pressed-look` on a button, or `v-pressed-look="action"` to have it run the button's action (in
+ * place of the button's own @click). Without one, Vue adds the element's own @click before a
+ * directive mounts, so the action still runs before the flash.
+ */
+export const vPressedLook: Directive<HTMLElement, (() => void) | undefined> = {
+  mounted(el, binding) {
+    actions.set(el, binding.value)
+    const run = binding.value === undefined ? undefined : () => actions.get(el)?.()
+    detachers.set(el, attachPressedLook(el, run))
+  },
+  updated(el, binding) {
+    actions.set(el, binding.value)
   },
   beforeUnmount(el) {
     detachers.get(el)?.()
     detachers.delete(el)
+    actions.delete(el)
   },
 }

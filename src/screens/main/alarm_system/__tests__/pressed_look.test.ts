@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import AlarmSystemButton from '../AlarmSystemButton.vue'
-import { attachPressedLook, FLASH_MS, HOLD_DELAY_MS, PRESSED_CLASS } from '../pressed_look'
+import { attachPressedLook, FLASH_MS, HOLD_DELAY_MS, LONG_PRESS_MS, PRESSED_CLASS } from '../pressed_look'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
@@ -14,7 +14,13 @@ const dimmed = (el: Element) => el.classList.contains(PRESSED_CLASS)
 
 const TOUCH_ID = 7
 
-function pointer(el: Element, type: string, pointerType = 'touch', button = 0): PointerEvent {
+function pointer(
+  el: Element,
+  type: string,
+  pointerType = 'touch',
+  button = 0,
+  at?: { timeStamp?: number; clientX?: number },
+): PointerEvent {
   const e = new PointerEvent(type, {
     pointerType,
     pointerId: pointerType === 'touch' ? TOUCH_ID : 1,
@@ -22,7 +28,10 @@ function pointer(el: Element, type: string, pointerType = 'touch', button = 0): 
     isPrimary: true,
     bubbles: true,
     cancelable: true,
+    clientX: at?.clientX ?? 20,
+    clientY: 20,
   })
+  if (at?.timeStamp !== undefined) Object.defineProperty(e, 'timeStamp', { value: at.timeStamp })
   el.dispatchEvent(e)
   return e
 }
@@ -142,6 +151,57 @@ describe('pressed look', () => {
     el.click()
     expect(dimmed(el)).toBe(false)
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  describe('running the action', () => {
+    // A 100 by 50 button at the page's top left; a tap's click counts one (a keyboard's none).
+    function withAction(): { el: HTMLButtonElement; runs: boolean[] } {
+      const el = document.createElement('button')
+      el.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: 0, width: 100, height: 50 })
+      document.body.append(el)
+      const runs: boolean[] = []
+      attachPressedLook(el, () => runs.push(dimmed(el)))
+      return { el, runs }
+    }
+    const click = (el: Element, detail: number) =>
+      el.dispatchEvent(new PointerEvent('click', { bubbles: true, detail, pointerType: 'touch' }))
+
+    it("a touch lifted on the button runs it at the lift, undimmed; the same tap's click does not", () => {
+      const { el, runs } = withAction()
+      pointer(el, 'pointerdown', 'touch', 0, { timeStamp: 1000 })
+      pointer(el, 'pointerup', 'touch', 0, { timeStamp: 1080 })
+      expect(runs).toEqual([false])
+      expect(dimmed(el)).toBe(true)
+      click(el, 1)
+      expect(runs).toEqual([false])
+      // The keyboard still presses it.
+      click(el, 0)
+      expect(runs).toEqual([false, true])
+    })
+
+    it.each([
+      ['lifted off the button', { timeStamp: 1080, clientX: 140 }],
+      ['held as long as a long press', { timeStamp: 1000 + LONG_PRESS_MS }],
+    ])('a touch %s is left to the click', (_, up) => {
+      const { el, runs } = withAction()
+      pointer(el, 'pointerdown', 'touch', 0, { timeStamp: 1000 })
+      pointer(el, 'pointerup', 'touch', 0, up)
+      expect(runs).toEqual([])
+      click(el, 1)
+      expect(runs).toEqual([false])
+    })
+
+    it('a touch taken over by a scroll runs nothing; a mouse runs it on its click only', () => {
+      const { el, runs } = withAction()
+      pointer(el, 'pointerdown')
+      pointer(el, 'pointercancel')
+      pointer(el, 'pointerup')
+      pointer(el, 'pointerdown', 'mouse')
+      pointer(el, 'pointerup', 'mouse')
+      expect(runs).toEqual([])
+      el.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
+      expect(runs).toEqual([false])
+    })
   })
 
   it('the alarm button hands its action over before it dims, and stops on unmount', () => {
