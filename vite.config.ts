@@ -68,15 +68,18 @@ export function lateIonic(): Plugin {
 }
 
 // Nearly all of the first chunk runs at the start: marked so, Chromium compiles it while it streams in,
-// off the page's thread, instead of function by function while the start runs. Written into the file
-// last, as the build rewrites the chunk's text until then and drops comments.
+// off the page's thread, instead of function by function while the start runs. The main screen's chunk
+// likewise, so the first tap on a command button does not wait for its handlers to compile. Written
+// into the file last, as the build rewrites the chunk's text until then and drops comments.
+const EAGER_CHUNKS = new Set(['MainScreen'])
 export function compileHint(): Plugin {
   return {
     name: 'compile-hint',
     apply: 'build',
     writeBundle(options, bundle) {
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !chunk.isEntry || options.dir === undefined) continue
+        if (chunk.type !== 'chunk' || options.dir === undefined) continue
+        if (!chunk.isEntry && !EAGER_CHUNKS.has(chunk.name)) continue
         const file = join(options.dir, chunk.fileName)
         writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`)
       }
