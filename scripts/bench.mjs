@@ -340,6 +340,8 @@ async function taps(kind, base, cpu, count) {
     await page.goto('/')
     target = BLANK_BUTTON
     await page.evaluate(waitUsable, target)
+    // The same settling time as the app's main screen gets, so neither first tap lands on a busy page.
+    await page.waitForTimeout(400)
   }
   const out = []
   for (let i = 0; i < count; i++) {
@@ -359,7 +361,7 @@ async function taps(kind, base, cpu, count) {
       return NaN
     }, kind)
     out.push(ms)
-    await page.waitForTimeout(120)
+    await page.waitForTimeout(TAP_GAP_MS)
   }
   await context.close()
   return out
@@ -449,6 +451,13 @@ const median = (xs) => {
   const m = Math.floor(s.length / 2)
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
+const TAP_ROUNDS = 4
+const TAPS_PER_ROUND = 30
+// Between taps, once the previous one was measured. A user's next command comes after the composer,
+// not while the last tap still shows: Chromium keeps a tapped <button> :active for 150 ms and then
+// restyles it, and a tap that lands in the frames after that waits for the next vsync before the
+// touch is even sent (the protocol's touch waits for a frame). 300 ms lets both apps go idle.
+const TAP_GAP_MS = 300
 const pct = (xs, p) => {
   const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
   return s.length === 0 ? NaN : s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]
@@ -515,10 +524,11 @@ try {
     for (const cpu of [1, CPU_SLOW]) {
       const app = []
       const blank = []
-      // Alternating rounds: a p95 needs many taps, and a busy machine must hit both apps alike.
-      for (let i = 0; i < 3; i++) {
-        app.push(...(await taps('app', appBase, cpu, 20)))
-        blank.push(...(await taps('blank', blankBase, cpu, 20)))
+      // Alternating rounds: a p95 needs many taps, and a busy machine must hit both apps alike. Over
+      // 60 taps a p95 was the fourth-slowest tap; 120 make it the sixth.
+      for (let i = 0; i < TAP_ROUNDS; i++) {
+        app.push(...(await taps('app', appBase, cpu, TAPS_PER_ROUND)))
+        blank.push(...(await taps('blank', blankBase, cpu, TAPS_PER_ROUND)))
       }
       const a = pct(app, 95)
       const b = pct(blank, 95)
