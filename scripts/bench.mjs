@@ -325,6 +325,16 @@ async function tapCenter(page, selector) {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
 }
 
+const TAP_ROUNDS = 4
+const TAPS_PER_ROUND = 30
+// Between taps, once the previous one was measured. A user's next command comes after the composer,
+// not while the last tap still shows: Chromium keeps a tapped <button> :active for 150 ms and then
+// restyles it, and a tap that lands in the frames after that waits for the next vsync before the
+// touch is even sent (the protocol's touch waits for a frame). 300 ms lets both apps go idle.
+const TAP_GAP_MS = 300
+// Before the first tap, on either app, so neither first tap lands on a page still busy starting.
+const TAP_SETTLE_MS = 400
+
 async function taps(kind, base, cpu, count) {
   const { context, page } = await newPhone(base, cpu)
   let target
@@ -335,14 +345,12 @@ async function taps(kind, base, cpu, count) {
     await tapCenter(page, APP_CARD)
     target = '[data-route="/auth/main"] .alarm-button'
     await page.evaluate(waitUsable, target)
-    await page.waitForTimeout(400)
   } else {
     await page.goto('/')
     target = BLANK_BUTTON
     await page.evaluate(waitUsable, target)
-    // The same settling time as the app's main screen gets, so neither first tap lands on a busy page.
-    await page.waitForTimeout(400)
   }
+  await page.waitForTimeout(TAP_SETTLE_MS)
   const out = []
   for (let i = 0; i < count; i++) {
     await page.evaluate(() => {
@@ -451,13 +459,6 @@ const median = (xs) => {
   const m = Math.floor(s.length / 2)
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
-const TAP_ROUNDS = 4
-const TAPS_PER_ROUND = 30
-// Between taps, once the previous one was measured. A user's next command comes after the composer,
-// not while the last tap still shows: Chromium keeps a tapped <button> :active for 150 ms and then
-// restyles it, and a tap that lands in the frames after that waits for the next vsync before the
-// touch is even sent (the protocol's touch waits for a frame). 300 ms lets both apps go idle.
-const TAP_GAP_MS = 300
 const pct = (xs, p) => {
   const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
   return s.length === 0 ? NaN : s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]
