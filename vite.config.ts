@@ -71,7 +71,7 @@ export function lateIonic(): Plugin {
 // off the page's thread, instead of function by function while the start runs. The main screen's chunk
 // likewise, so the first tap on a command button does not wait for its handlers to compile. Written
 // into the file last, as the build rewrites the chunk's text until then and drops comments.
-const EAGER_CHUNKS = new Set(['MainScreen'])
+const EAGER_CHUNKS = new Set(['MainScreen', 'DevicesScreen'])
 export function compileHint(): Plugin {
   return {
     name: 'compile-hint',

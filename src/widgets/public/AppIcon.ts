@@ -16,6 +16,11 @@ function drawing(svg: string): Node {
   return document.importNode(tree, true)
 }
 
+/** Parses a drawing ahead of its first use, in a task of its own: a screen's first frame then only copies it. */
+export function prepareIcon(svg: string): void {
+  if (typeof document !== 'undefined') setTimeout(() => drawing(svg), 0)
+}
+
 /**
  * An ionicons drawing inlined as SVG, for the frame and the first screens: ion-icon would bring its own
  * element runtime and every icon of the app into the first chunk. `svg` is the text of one of the
