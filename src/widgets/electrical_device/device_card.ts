@@ -104,7 +104,7 @@ function element<K extends keyof HTMLElementTagNameMap>(
 /**
  * Styles and lays out one card, unseen, for a moment. The first card of a page pays for what only the
  * first use costs (the pictures' data, the fonts' first lines, the rules' first match); paid here while
- * the splash shows, the list's first frame costs a third less. Built as the list's template builds a card.
+ * the splash shows, the list's first frame costs about a fifth less. Built as the list's template builds a card.
  */
 function warmCard(): void {
   const tap = element(
