@@ -68,18 +68,26 @@ export function lateIonic(): Plugin {
 }
 
 // Nearly all of the first chunk runs at the start: marked so, Chromium compiles it while it streams in,
-// off the page's thread, instead of function by function while the start runs. The main screen's chunk
-// likewise, so the first tap on a command button does not wait for its handlers to compile. Written
-// into the file last, as the build rewrites the chunk's text until then and drops comments.
-const EAGER_CHUNKS = new Set(['MainScreen', 'DevicesScreen'])
+// off the page's thread, instead of function by function while the start runs. Likewise our own
+// screens' and widgets' chunks: a screen runs nearly all of its code as it opens, and compiled when
+// the chunk loads (ahead, or in a task of its own), the first opening of a screen does not compile its
+// functions one by one inside the task that builds it. Libraries' chunks are compiled as they are
+// used: most of their code never runs, and chunks of a few functions gain nothing worth the marker's
+// bytes. Written into the file last, as the build rewrites the chunk's text until then and drops comments.
+const SOURCE = fileURLToPath(new URL('./src/', import.meta.url))
+const EAGER_MIN_BYTES = 2000
+const ours = (id: string) => id.startsWith(SOURCE) || id.startsWith('\0') || id.endsWith('.svg?raw')
+function eager(chunk: { isEntry: boolean; moduleIds: readonly string[]; code: string }): boolean {
+  if (chunk.isEntry) return true
+  return chunk.code.length >= EAGER_MIN_BYTES && chunk.moduleIds.length > 0 && chunk.moduleIds.every(ours)
+}
 export function compileHint(): Plugin {
   return {
     name: 'compile-hint',
     apply: 'build',
     writeBundle(options, bundle) {
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || options.dir === undefined) continue
-        if (!chunk.isEntry && !EAGER_CHUNKS.has(chunk.name)) continue
+        if (chunk.type !== 'chunk' || options.dir === undefined || !eager(chunk)) continue
         const file = join(options.dir, chunk.fileName)
         writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`)
       }
