@@ -1,6 +1,7 @@
 // What the device cards share, set once on their list rather than on each of hundreds of cards.
 import { pencilOutline } from 'ionicons/icons'
 import { Assets, deviceIcons } from '@/core/assets'
+import { nextTask } from '@/core/slices'
 
 // The pencil's outline in the app's amber (the same in both themes), drawn as its button's
 // background: no element of its own per card.
@@ -29,10 +30,9 @@ export function deviceCardStyle(): Record<string, string> {
   }
 }
 
-// Each step of the warm-up below is a task of its own: an SVG from a data address is parsed as soon
-// as its source is set, and the drawing and encoding are as long again, so in one piece they made the
-// screen's first task a long one on a slow phone.
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+// Each step of the warm-up below is a task of its own (`nextTask`): an SVG from a data address is
+// parsed as soon as its source is set, and the drawing and encoding are as long again, so in one piece
+// they made the screen's first task a long one on a slow phone.
 
 async function inPixels(url: string): Promise<string> {
   await nextTask()
