@@ -65,8 +65,9 @@ const devices = [
 ].map((d) => d.convertToJson())
 
 // Ionic keeps the pages left behind in the document, hidden; the one shown is the page on top. The app
-// frame carries the class too, around them all.
-const shownPage = '.ion-page:not(:has(.ion-page)):not(.ion-page-hidden):not(.ion-page-invisible)'
+// frame carries the class too, around them all. The page right under the top one stays drawn, covered.
+const shownPage =
+  '.ion-page:not(:has(.ion-page)):not(.ion-page-hidden):not(.ion-page-hidden .ion-page):not(.ion-page-invisible)'
 const topPage = (page: Page): Locator => page.locator(shownPage).filter({ visible: true })
 
 /**

@@ -161,6 +161,42 @@ describe('one back chain', () => {
   })
 })
 
+describe('covered pages', () => {
+  it('the keyboard never reaches the page under the top one, back and forth, and that page is hidden from screen readers', async () => {
+    const p = await onDevices()
+    const { page } = p
+    await top(page).getByText('Home', { exact: true }).click()
+    await landsOn(page, '/auth/main')
+    const under = page.locator('[data-route="/user/devices"]')
+    expect(await under.getAttribute('aria-hidden')).toBe('true')
+    // Where the focus is: on the top page, on a covered one, or elsewhere (the page's body).
+    const where = () =>
+      page.evaluate(() => {
+        const at = document.activeElement?.closest('[data-route]')
+        if (!at) return 'elsewhere'
+        return at.hasAttribute('data-top') ? 'top' : 'covered'
+      })
+    await top(page).getByRole('button').first().focus()
+    const seen = new Set<string>()
+    for (const key of [
+      ...Array(3).fill('Shift+Tab'),
+      ...Array(25).fill('Tab'),
+      ...Array(25).fill('Shift+Tab'),
+    ]) {
+      await page.keyboard.press(key)
+      seen.add(await where())
+    }
+    expect(seen.has('covered')).toBe(false)
+    expect(seen.has('top')).toBe(true)
+    // Back on the list, its cards take the focus again.
+    await top(page).getByTestId('appbar-back').click()
+    await landsOn(page, '/user/devices')
+    await top(page).getByRole('button').first().focus()
+    expect(await where()).toBe('top')
+    await p.context.close()
+  })
+})
+
 describe('failures end in a message', () => {
   it('a screen whose code cannot be loaded says so, and the app stays where it was', async () => {
     const p = await onDevices()
