@@ -368,7 +368,7 @@ const screens: Screen[] = [
     withDevices: true,
     reach: async (page, t, check) => {
       const main = await openMain(page)
-      await button(main.locator('ion-header'), villa.name).click()
+      await button(main.locator('header'), villa.name).click()
       const dialog = page.getByRole('dialog')
       await dialog.waitFor()
       const all = await check()

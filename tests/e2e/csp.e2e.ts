@@ -131,7 +131,7 @@ describe('under the Content-Security-Policy', () => {
     await sheet.waitFor({ state: 'detached' })
 
     // The device selector's dialog.
-    await button(top(page).locator('ion-header'), 'Home').click()
+    await button(top(page).locator('header'), 'Home').click()
     await page.getByRole('dialog').getByText(en.select_device!, { exact: true }).waitFor()
     await button(page.getByRole('dialog'), en.cancel!).click()
     await page.getByRole('dialog').waitFor({ state: 'detached' })

@@ -57,11 +57,11 @@ async function tab(page: Page, name: string): Promise<void> {
 
 /** Chooses another device with the header chip. */
 async function switchDevice(page: Page, from: string, to: string): Promise<void> {
-  await button(top(page).locator('ion-header'), from).click()
+  await button(top(page).locator('header'), from).click()
   const dialog = page.getByRole('dialog')
   await button(dialog, to).click()
   await dialog.waitFor({ state: 'detached' })
-  await button(top(page).locator('ion-header'), to).waitFor()
+  await button(top(page).locator('header'), to).waitFor()
 }
 
 async function openGeneral(page: Page): Promise<void> {

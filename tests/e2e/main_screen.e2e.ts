@@ -66,7 +66,7 @@ async function openDevice(p: Phone, name: string, arm = en.arm!): Promise<void> 
 const button = (within: Page | Locator, name: string): Locator =>
   within.getByRole('button', { name, exact: true })
 const dialog = (page: Page): Locator => page.getByRole('dialog')
-const headerImage = (page: Page): Locator => top(page).locator('ion-header img')
+const headerImage = (page: Page): Locator => top(page).locator('header img')
 
 async function currentTabTitle(page: Page): Promise<string | null> {
   return top(page).getByRole('navigation').locator('[aria-current="page"]').textContent()

@@ -348,7 +348,7 @@ describe('the list', () => {
     const p = await openUsers(numbered('01', '02'), { shopUsers: numbered(...many.slice(0, 29)) })
     const page = p.page
     await expect.poll(() => rows(page)).toHaveLength(2)
-    await button(top(page).locator('ion-header'), 'Home').click()
+    await button(top(page).locator('header'), 'Home').click()
     const dialog = page.getByRole('dialog')
     await button(dialog, 'Shop').click()
     await dialog.waitFor({ state: 'detached' })

@@ -55,11 +55,11 @@ describe('voice messages', () => {
       .toEqual([`${HOME}%2CV%2CR%2CA`, `${HOME}%2CV%2CP%2CA`, `${HOME}%2CV%2CR%2CF`, `${HOME}%2CV%2CP%2CF`])
 
     // The chip chooses another device: the next tap goes to it, with its password.
-    await button(top(page).locator('ion-header'), 'Home').click()
+    await button(top(page).locator('header'), 'Home').click()
     const dialog = page.getByRole('dialog')
     await button(dialog, 'Shop').click()
     await dialog.waitFor({ state: 'detached' })
-    await button(top(page).locator('ion-header'), 'Shop').waitFor()
+    await button(top(page).locator('header'), 'Shop').waitFor()
     await button(row(page, t.fire_alarm), t.play).click()
     await expect.poll(async () => (await p.smsUris())[4]).toBe(`${SHOP}%2CV%2CP%2CF`)
     expect(await p.smsUris()).toHaveLength(5)

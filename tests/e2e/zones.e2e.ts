@@ -312,7 +312,7 @@ describe('wireless zones', () => {
     const { page } = p
     const list = await openEntry(page, en.wireless_zones, '/settings/wireless-zones')
     await list.getByText('Gate', { exact: true }).waitFor()
-    await button(list.locator('ion-header'), 'Home').click()
+    await button(list.locator('header'), 'Home').click()
     const dialog = page.getByRole('dialog')
     await button(dialog, 'Shop').click()
     await dialog.waitFor({ state: 'detached' })
