@@ -3,6 +3,7 @@
 // list. Prints, for each phase, the median over the runs of the longest task and of the count of
 // tasks over 50 ms; asserts nothing.
 //   node scripts/bench-users.mjs [dist] [port]   (dist: $E2E_DIST or dist; port: $BENCH_PORT or 4189)
+// BENCH_LANG=fa and BENCH_THEME=light run it in Persian and in the light theme (English, dark unless set).
 // BENCH_PROFILE=DIR also writes one Performance trace per phase of one more run into DIR (open it in
 // the DevTools Performance panel).
 import { mkdirSync } from 'node:fs'
@@ -14,6 +15,11 @@ const port = Number(process.argv[3] ?? process.env.BENCH_PORT ?? 4189)
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const RATE = Number(process.env.BENCH_RATE ?? 4)
 const PROFILE_DIR = process.env.BENCH_PROFILE
+const LANG = process.env.BENCH_LANG ?? 'en'
+const DARK = (process.env.BENCH_THEME ?? 'dark') === 'dark'
+const NAMES = { en: { settings: 'Settings', users: 'Users' }, fa: { settings: 'تنظیمات', users: 'کاربران' } }[
+  LANG
+]
 const USERS = 50
 const LONG_MS = 50
 // After a phase's screen is there, how long its deferred work (later cards, later form parts) may run.
@@ -135,14 +141,14 @@ async function main() {
   try {
     const { browser, context, page } = await openPhone(base, recorder, {
       dataList: [device()],
-      lang: 'en',
-      isDark: true,
+      lang: LANG,
+      isDark: DARK,
     })
     await page.goto('/')
     await page.getByText('Bench users', { exact: true }).first().click()
     await settledOn(page, '/auth/main')
-    await top(page).locator('nav').getByRole('button', { name: 'Settings', exact: true }).click()
-    await page.locator('[data-top]').getByRole('button', { name: 'Users', exact: true }).waitFor()
+    await top(page).locator('nav').getByRole('button', { name: NAMES.settings, exact: true }).click()
+    await page.locator('[data-top]').getByRole('button', { name: NAMES.users, exact: true }).waitFor()
     progress('on the settings')
 
     const cdp = await context.newCDPSession(page)
@@ -158,12 +164,16 @@ async function main() {
         const result = await phase(page, name, profile, target, act)
         if (!profile) results[name].push(result)
       }
-      await record('open list', top(page).getByRole('button', { name: 'Users', exact: true }), async () => {
-        await settledOn(page, '/settings/users')
-        await page.waitForFunction((n) => document.querySelectorAll('[data-top] li').length === n, USERS, {
-          timeout: 60_000,
-        })
-      })
+      await record(
+        'open list',
+        top(page).getByRole('button', { name: NAMES.users, exact: true }),
+        async () => {
+          await settledOn(page, '/settings/users')
+          await page.waitForFunction((n) => document.querySelectorAll('[data-top] li').length === n, USERS, {
+            timeout: 60_000,
+          })
+        },
+      )
       await record('scroll to user 50 and back', undefined, () => page.evaluate(scrollThrough))
       await record('open form', top(page).getByText('User 1', { exact: true }), async () => {
         await settledOn(page, '/settings/add-user')
@@ -178,7 +188,7 @@ async function main() {
     }
 
     console.log(
-      `Users list of ${USERS} users, ${RATE}x CPU slow-down, 390x844, ${RUNS} runs` +
+      `Users list of ${USERS} users, ${RATE}x CPU slow-down, 390x844, ${LANG}, ${DARK ? 'dark' : 'light'}, ${RUNS} runs` +
         ` (long tasks from the tap until ${TAIL_MS} ms after the screen settled):`,
     )
     console.log('| phase | longest task, median | tasks over 50 ms, median | longest task per run |')
