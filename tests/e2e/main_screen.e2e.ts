@@ -450,6 +450,35 @@ describe('Persian layout', () => {
   })
 })
 
+describe('opening a panel', () => {
+  it('has the body of the alarm tab on the page before the page starts sliding in', async () => {
+    const p = await start([home, shop])
+    // Each frame from the tap on: is the panel's page moving, and is its body there?
+    await p.page.evaluate(() => {
+      const frames: { moving: boolean; body: boolean }[] = []
+      ;(window as unknown as { frames_: typeof frames }).frames_ = frames
+      const look = () => {
+        const page = document.querySelector('[data-route="/auth/main"]')
+        if (page !== null)
+          frames.push({
+            moving: page.getAnimations({ subtree: true }).length > 0,
+            body: page.querySelector('ion-content .body') !== null,
+          })
+        if (frames.length < 200) requestAnimationFrame(look)
+      }
+      requestAnimationFrame(look)
+    })
+    await openDevice(p, 'Home')
+    const frames = await p.page.evaluate(
+      () => (window as unknown as { frames_: { moving: boolean; body: boolean }[] }).frames_,
+    )
+    const moving = frames.filter((f) => f.moving)
+    expect(moving.length).toBeGreaterThan(0)
+    expect(moving.filter((f) => !f.body)).toEqual([])
+    await p.context.close()
+  })
+})
+
 describe('entering the main screen again', () => {
   it('starts on the alarm tab after the stack was left through the device information save', async () => {
     const p = await start([home])
