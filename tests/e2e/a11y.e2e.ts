@@ -388,7 +388,16 @@ const screens: Screen[] = [
       for (let attempt = 0; attempt < 3; attempt++) {
         await button(main, t('arm')).click()
         await bar.waitFor()
-        await bar.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
+        // The bar's entrance starts a frame after it is inserted, so its animations may not exist yet
+        // when it is found: wait until it is in and still.
+        await bar.evaluate(
+          (el) =>
+            new Promise<void>((done) => {
+              const look = () =>
+                /-enter-/.test(el.className) || el.getAnimations().length > 0 ? setTimeout(look, 20) : done()
+              look()
+            }),
+        )
         await stopClockSoon(page)
         // The bar's time stands still while axe reads it; nothing is written meanwhile.
         const shown = await bar.evaluateAll((els) =>
