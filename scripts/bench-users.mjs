@@ -8,6 +8,8 @@
 // the DevTools Performance panel).
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { enTranslations } from '../src/core/i18n/en.ts'
+import { faTranslations } from '../src/core/i18n/fa.ts'
 import { median, openPhone, progress, startPreview } from './bench_phone.mjs'
 
 const dist = process.argv[2] ?? process.env.E2E_DIST ?? 'dist'
@@ -17,9 +19,8 @@ const RATE = Number(process.env.BENCH_RATE ?? 4)
 const PROFILE_DIR = process.env.BENCH_PROFILE
 const LANG = process.env.BENCH_LANG ?? 'en'
 const DARK = (process.env.BENCH_THEME ?? 'dark') === 'dark'
-const NAMES = { en: { settings: 'Settings', users: 'Users' }, fa: { settings: 'تنظیمات', users: 'کاربران' } }[
-  LANG
-]
+// The app's own texts for the buttons tapped on the way, in the language under test.
+const NAMES = LANG === 'fa' ? faTranslations : enTranslations
 const USERS = 50
 const LONG_MS = 50
 // After a phase's screen is there, how long its deferred work (later cards, later form parts) may run.

@@ -452,11 +452,11 @@ describe('Persian layout', () => {
 
 describe('opening a panel', () => {
   it('has the body of the alarm tab on the page before the page starts sliding in', async () => {
-    const p = await start([home, shop])
+    const p = await start([home])
     // Each frame from the tap on: is the panel's page moving, and is its body there?
     await p.page.evaluate(() => {
       const frames: { moving: boolean; body: boolean }[] = []
-      ;(window as unknown as { frames_: typeof frames }).frames_ = frames
+      ;(window as unknown as { __panelFrames: typeof frames }).__panelFrames = frames
       const look = () => {
         const page = document.querySelector('[data-route="/auth/main"]')
         if (page !== null)
@@ -470,7 +470,7 @@ describe('opening a panel', () => {
     })
     await openDevice(p, 'Home')
     const frames = await p.page.evaluate(
-      () => (window as unknown as { frames_: { moving: boolean; body: boolean }[] }).frames_,
+      () => (window as unknown as { __panelFrames: { moving: boolean; body: boolean }[] }).__panelFrames,
     )
     const moving = frames.filter((f) => f.moving)
     expect(moving.length).toBeGreaterThan(0)
