@@ -9,7 +9,16 @@ import { appLock } from '@/core/lock'
 import type { UserModel } from '@/model/UserModel'
 import type { ZoneModel } from '@/model/ZoneModel'
 import { loadRecords, recordClasses } from '@/model/load_records'
-import type { Biometrics, KeyValueStore } from '@/platform/types'
+import type { JsonMap } from '@/model/json'
+import {
+  idOfText,
+  indexOfId,
+  mergeDevices,
+  mergeFields,
+  removeDevice as removeStoredDevice,
+  updateDevice,
+} from '@/model/stored_list'
+import type { Biometrics, KeyValueStore, ListChange } from '@/platform/types'
 import { nav } from '@/routes/navigator'
 import { Routes } from '@/routes/routes'
 
@@ -40,10 +49,20 @@ function replaceOrAppend<T extends Identified>(list: T[], item: T): void {
   else list[index] = item
 }
 
+/** Whether a kept copy of the stored list holds that unreadable value. */
+function keptIn(copy: unknown, value: unknown): boolean {
+  if (Array.isArray(copy)) return copy.includes(value)
+  if (typeof copy !== 'string') return false
+  const text = JSON.stringify(value)
+  return text !== undefined && copy.includes(text)
+}
+
 /**
  * Owner of the registered devices, the selected device and the app-password flag. Its lists are its
  * own: screens read them and change them only through the operations below. Records go out and come
  * in as copies, so an editor's changes reach the store with its Save and never before or after.
+ * Every change is made to the list as stored when it is written, so that a change another window of
+ * the app stored meanwhile is kept, and that window's changes are taken in as they come.
  */
 export class PublicController {
   readonly storage: KeyValueStore
@@ -62,9 +81,19 @@ export class PublicController {
   private _draft: DataModel | undefined
   /** Nested records of a stored device could not be read; the stored list has been copied aside. */
   private _nestedKeptAside = false
+  /** The stored texts the list was last made of, and the record read from each (null: unreadable). */
+  private _texts: readonly string[] = []
+  private _records = new Map<string, DataModel | null>()
+  private readonly _textOf = new WeakMap<DataModel, string>()
+  /** For each copy handed to an editor, the stored text it was made from. */
+  private readonly _bases = new WeakMap<DataModel, string>()
+  /** Ids of devices that left the list: a Save of one says so instead of bringing it back. */
+  private readonly _removed = new Set<string>()
+  /** Unreadable texts already kept aside: the next change leaves them out of the list. */
+  private readonly _keptAside = new Set<string>()
 
   /** Records read from the stored list while the splash waits; used if the list is still the same. */
-  private _prepared: { raw: unknown; records: DataModel[]; unreadable: boolean } | undefined
+  private _prepared: { raw: unknown; records: Map<string, DataModel | null> } | undefined
   /** Set while the stored list is being read ahead. */
   private _preparing: Promise<void> | undefined
 
@@ -76,6 +105,9 @@ export class PublicController {
     // Work done ahead only: whatever fails here is done again, and reported, when the splash decides.
     const preparing = storage.loaded?.().then(() => this._prepareRecords())
     this._preparing = preparing?.catch(() => {}).finally(() => (this._preparing = undefined))
+    storage.onExternalChange((key) => {
+      if (key === DATA_LIST_KEY) this._takeIn()
+    })
   }
 
   private async _prepareRecords(): Promise<void> {
@@ -84,17 +116,16 @@ export class PublicController {
     await loadRecords()
     // Outside the loop: records whose classes are missing must not pass for unreadable ones.
     const { DataModel } = recordClasses()
-    let unreadable = false
-    const read = await mapInSlices(raw as unknown[], (element) => {
+    const records = new Map<string, DataModel | null>()
+    await mapInSlices(raw as unknown[], (element) => {
+      if (typeof element !== 'string' || records.has(element)) return
       try {
-        return readStored(element, DataModel)
+        records.set(element, readStored(element, DataModel))
       } catch {
-        unreadable = true
-        return undefined
+        records.set(element, null)
       }
     })
-    const records = read.filter((r): r is DataModel => r !== undefined)
-    if (this.storage.get(DATA_LIST_KEY) === raw) this._prepared = { raw, records, unreadable }
+    if (this.storage.get(DATA_LIST_KEY) === raw) this._prepared = { raw, records }
   }
 
   /** Every registered device, in registration order; read-only for everyone but the store. */
@@ -130,55 +161,141 @@ export class PublicController {
     if (raw === undefined || raw === null) return
 
     if (!Array.isArray(raw)) {
-      this._keepUnreadable(raw)
+      this._keepUnreadable(raw, [raw])
       return
     }
     const prepared = this._prepared
     this._prepared = undefined
-    let readable: DataModel[] = []
-    let unreadable = false
-    if (prepared?.raw === raw) ({ records: readable, unreadable } = prepared)
-    else {
-      // Outside the loop: records whose classes are missing must not pass for unreadable ones.
-      const { DataModel } = recordClasses()
-      for (const element of raw as unknown[]) {
-        try {
-          readable.push(readStored(element, DataModel))
-        } catch {
-          unreadable = true
-        }
-      }
-    }
-    if (unreadable) this._keepUnreadable(raw)
-    this._deviceList.value = readable
+    if (prepared?.raw === raw) this._records = prepared.records
+    // Outside the loop: records whose classes are missing must not pass for unreadable ones.
+    const { DataModel } = recordClasses()
+    const unreadable = this._take(raw, DataModel)
+    if (unreadable.length > 0) this._keepUnreadable(raw, unreadable)
   }
 
-  // Saves rewrite the whole list, so an unreadable stored value is copied aside before anything can replace it.
-  private _keepUnreadable(raw: unknown): void {
+  /**
+   * Makes the list of the stored texts, reusing the record of every text already read. Returns the
+   * elements that could not be read.
+   */
+  private _take(raw: unknown, classes?: typeof DataModel): unknown[] {
+    let records = classes
+    const elements: unknown[] = Array.isArray(raw) ? raw : []
+    const texts: string[] = []
+    const list: DataModel[] = []
+    const read = new Map<string, DataModel | null>()
+    const unreadable: unknown[] = []
+    for (const element of elements) {
+      if (typeof element !== 'string') {
+        unreadable.push(element)
+        continue
+      }
+      texts.push(element)
+      let record = read.has(element) ? undefined : this._records.get(element)
+      if (record === undefined) {
+        records ??= recordClasses().DataModel
+        try {
+          record = readStored(element, records)
+        } catch {
+          record = null
+        }
+      }
+      read.set(element, record)
+      if (record === null) unreadable.push(element)
+      else {
+        this._textOf.set(record, element)
+        list.push(record)
+      }
+    }
+    this._texts = texts
+    this._records = read
+    this._deviceList.value = list
+    return unreadable
+  }
+
+  /** Another window stored the list: it is taken in, with this window's changes not yet stored. */
+  private _takeIn(): void {
+    // A window that has listed no device yet may not have the record classes.
+    void loadRecords().then(
+      () => this._takeInNow(),
+      () => {},
+    )
+  }
+
+  private _takeInNow(): void {
+    const before = this._texts.map(idOfText)
+    this._take(this.storage.get(DATA_LIST_KEY))
+    const after = new Set(this._texts.map(idOfText))
+    for (const id of before) if (typeof id === 'string' && !after.has(id)) this._removed.add(id)
+    const selected = this.selectedDevice.value
+    if (selected !== undefined && after.has(selected.id)) this._syncSelectedDevice(selected.id)
+  }
+
+  // Saves change the stored list, so an unreadable stored value is copied aside before anything can
+  // replace it: once, however often it is found again.
+  private _keepUnreadable(raw: unknown, unreadable: readonly unknown[], leaveOut = true): void {
     // One copy of the list as stored covers whatever in it turns out unreadable later.
     this._nestedKeptAside = true
-    let stamp = Date.now()
-    while (this.storage.has(`${UNREADABLE_DATA_LIST_PREFIX}${stamp}`)) stamp++
-    const key = `${UNREADABLE_DATA_LIST_PREFIX}${stamp}`
-    try {
-      if (Array.isArray(raw) && raw.every((e: unknown) => typeof e === 'string')) {
-        this.storage.setStringList(key, raw as string[])
-      } else {
-        this.storage.setString(key, JSON.stringify(raw))
+    const copies = this.storage
+      .keys()
+      .filter((k) => k.startsWith(UNREADABLE_DATA_LIST_PREFIX))
+      .map((k) => this.storage.get(k))
+    const kept = unreadable.every((value) => copies.some((copy) => keptIn(copy, value)))
+    if (!kept) {
+      let stamp = Date.now()
+      while (this.storage.has(`${UNREADABLE_DATA_LIST_PREFIX}${stamp}`)) stamp++
+      const key = `${UNREADABLE_DATA_LIST_PREFIX}${stamp}`
+      try {
+        if (Array.isArray(raw) && raw.every((e: unknown) => typeof e === 'string')) {
+          this.storage.setStringList(key, raw as string[])
+        } else {
+          this.storage.setString(key, JSON.stringify(raw))
+        }
+      } catch {
+        // The copy could not be kept: leave the stored list as it is until the next start.
+        this._dataListProtected = true
+        showMessage(false, tr('stored_devices_unreadable'))
+        return
       }
-    } catch {
-      // The copy could not be kept: leave the stored list as it is until the next start.
-      this._dataListProtected = true
+      showMessage(false, tr('stored_devices_unreadable'))
     }
-    showMessage(false, tr('stored_devices_unreadable'))
+    // Elements that cannot be read at all are left out of the list once kept.
+    if (leaveOut) for (const value of unreadable) if (typeof value === 'string') this._keptAside.add(value)
   }
 
   // A device's nested records turn out unreadable only when first read: the list as stored is
   // copied aside then, once, before a save can write that device with what could be read.
-  private _keepNestedAside(): void {
+  private _keepNestedAside(record: DataModel): void {
     if (this._nestedKeptAside) return
     this._nestedKeptAside = true
-    this._keepUnreadable(this.storage.get(DATA_LIST_KEY))
+    const text = this._textOf.get(record)
+    this._keepUnreadable(this.storage.get(DATA_LIST_KEY), text === undefined ? [] : [text], false)
+  }
+
+  /**
+   * Changes the list: in memory at once, and in storage on the list as stored when it is written.
+   * Resolves when it is stored.
+   */
+  private _change(change: ListChange): Promise<void> {
+    const apply = this._leavingKeptAside(change)
+    if (this._dataListProtected) {
+      this._take(apply(this._texts))
+      return Promise.resolve()
+    }
+    const stored = this.storage.changeList(DATA_LIST_KEY, apply)
+    this._take(this.storage.get(DATA_LIST_KEY))
+    return stored
+  }
+
+  private _leavingKeptAside(change: ListChange): ListChange {
+    const keptAside = this._keptAside
+    return keptAside.size === 0 ? change : (list) => change(list.filter((t) => !keptAside.has(t)))
+  }
+
+  /** A device another window removed: says so, and tells the caller to save nothing. */
+  private _gone(id: string | undefined): boolean {
+    if (id === undefined || !this._removed.has(id)) return false
+    showMessage(false, tr('device_removed_elsewhere'))
+    return true
   }
 
   private _find(id: string | undefined): DataModel | undefined {
@@ -199,9 +316,11 @@ export class PublicController {
       r.zones = []
     } else {
       r = s.clone()
+      const text = this._textOf.get(s)
+      if (text !== undefined) this._bases.set(r, text)
     }
     r.users.sort((a, b) => userNumberValue(a) - userNumberValue(b))
-    if (r.nestedError !== undefined) this._keepNestedAside()
+    if (s !== undefined && r.nestedError !== undefined) this._keepNestedAside(s)
     return r
   }
 
@@ -245,25 +364,41 @@ export class PublicController {
     this._draft.isAdmin = isAdmin
   }
 
-  /** Replaces the device with the same id or appends it (a draft of that id becomes registered); persists a copy. */
-  saveDataModel(model: DataModel): void {
-    const copy = model.clone()
-    if (this._draft !== undefined && this._draft.id === copy.id) this._draft = undefined
-    const list = [...this._deviceList.value]
-    const index = list.findIndex((d) => d.id === copy.id)
-    if (index === -1) list.push(copy)
-    else list[index] = copy
-    this._deviceList.value = list
-    if (index !== -1) this._syncSelectedDevice(copy.id ?? '')
-    this.saveAllModels()
+  /**
+   * Replaces the device with the same id or appends it (a draft of that id becomes registered); persists
+   * a copy. Of a copy made by getSingleData only the fields changed since are written over the device
+   * as stored. False, with a message, when another window removed the device.
+   */
+  saveDataModel(model: DataModel): boolean {
+    const id = model.id
+    if (this._gone(id)) return false
+    const text = model.convertToJson()
+    const base = this._bases.get(model)
+    if (this._draft !== undefined && this._draft.id === id) this._draft = undefined
+    const listed = indexOfId(this._texts, id) !== -1
+    const onto = (stored: string) =>
+      base === undefined || stored === base ? text : this._merged(base, text, stored)
+    // A device listed here and gone from the list as stored was removed elsewhere: it stays removed.
+    void this._change((list) => updateDevice(list, id, onto, listed ? undefined : text)).catch(() => {})
+    if (listed) this._syncSelectedDevice(id ?? '')
+    return true
+  }
+
+  private _merged(base: string, edited: string, stored: string): string {
+    try {
+      return recordClasses()
+        .DataModel.fromJson(mergeFields(base, edited, stored) as JsonMap)
+        .convertToJson()
+    } catch {
+      return edited
+    }
   }
 
   /** Removes that listed device; the selected device stays as it is until another is chosen. */
   removeDevice(record: DataModel): void {
-    const index = this._deviceList.value.indexOf(record)
-    if (index === -1) return
-    this._deviceList.value = this._deviceList.value.filter((_, i) => i !== index)
-    this.saveAllModels()
+    if (!this._deviceList.value.includes(record)) return
+    if (record.id !== undefined) this._removed.add(record.id)
+    void this._change((list) => removeStoredDevice(list, record.id)).catch(() => {})
   }
 
   saveUserToDataModel(deviceId: string | undefined, user: UserModel): void {
@@ -278,27 +413,40 @@ export class PublicController {
     this._saveNested(deviceId, (d) => d.wirelessZones, zone)
   }
 
+  /** Changes that device as stored through `edit`, which returns false when it changes nothing. */
+  private _editDevice(deviceId: string | undefined, edit: (device: DataModel) => boolean): void {
+    const device = this._deviceList.value.find((d) => d.id === deviceId)
+    if (device === undefined) {
+      this._gone(deviceId)
+      return
+    }
+    if (device.nestedError !== undefined) this._keepNestedAside(device)
+    if (!edit(device.clone())) return
+    const { DataModel } = recordClasses()
+    void this._change((list) =>
+      updateDevice(list, deviceId, (text) => {
+        const stored = readStored(text, DataModel)
+        return edit(stored) ? stored.convertToJson() : text
+      }),
+    ).catch(() => {})
+    this._syncSelectedDevice(deviceId)
+  }
+
   private _saveNested<T extends Identified>(
     deviceId: string | undefined,
     listOf: (d: DataModel) => T[],
     item: T,
   ): void {
-    const device = this._deviceList.value.find((d) => d.id === deviceId)
-    if (device === undefined) return
-    if (device.nestedError !== undefined) this._keepNestedAside()
-    replaceOrAppend(listOf(device), item.clone() as T)
-    this._syncSelectedDevice(deviceId)
-    this.saveAllModels()
+    this._editDevice(deviceId, (d) => {
+      replaceOrAppend(listOf(d), item.clone() as T)
+      return true
+    })
   }
 
-  /** Writes the whole list under dataList and notifies its readers. */
+  /** Writes the whole list as this window holds it, and notifies its readers. */
   saveAllModels(): void {
-    if (!this._dataListProtected) {
-      this.storage.setStringList(
-        DATA_LIST_KEY,
-        this._deviceList.value.map((d) => d.convertToJson()),
-      )
-    }
+    const texts = [...this._texts]
+    void this._change(() => texts).catch(() => {})
     triggerRef(this._deviceList)
   }
 
@@ -323,12 +471,11 @@ export class PublicController {
 
   /** Replaces the wired zone with the same id; the ten zones are never added to or removed. */
   saveZoneToDataModel(deviceId: string | undefined, zone: ZoneModel): void {
-    const device = this._deviceList.value.find((d) => d.id === deviceId)
-    const index = device?.zones.findIndex((z) => z.id === zone.id) ?? -1
-    if (device === undefined || index === -1) return
-    device.zones[index] = zone.clone()
-    this._syncSelectedDevice(deviceId)
-    this.saveAllModels()
+    this._editDevice(deviceId, (d) => {
+      const index = d.zones.findIndex((z) => z.id === zone.id)
+      if (index !== -1) d.zones[index] = zone.clone()
+      return index !== -1
+    })
   }
 
   removeWirelessZoneFromDataModel(deviceId: string | undefined, zoneId: string | undefined): void {
@@ -345,14 +492,12 @@ export class PublicController {
     listOf: (d: DataModel) => T[],
     id: string | undefined,
   ): void {
-    const device = this._deviceList.value.find((d) => d.id === deviceId)
-    if (device === undefined) return
-    const list = listOf(device)
-    const index = list.findIndex((e) => e.id === id)
-    if (index === -1) return
-    list.splice(index, 1)
-    this._syncSelectedDevice(deviceId)
-    this.saveAllModels()
+    this._editDevice(deviceId, (d) => {
+      const list = listOf(d)
+      const index = list.findIndex((e) => e.id === id)
+      if (index !== -1) list.splice(index, 1)
+      return index !== -1
+    })
   }
 
   /** Removes the user with that id from that device and persists; nothing happens when there is none. */
@@ -436,8 +581,8 @@ export class PublicController {
    * Merges imported devices: each replaces the stored device of its id and moves to the end, in file
    * order (of a file's devices sharing an id the last stays). The merged list is written first and
    * becomes the list once it is in storage, so its readers draw it once (when the screen showing
-   * them may be on its way out); when it cannot be written the list stays as it was, stored again,
-   * and the error is passed on.
+   * them may be on its way out); when it cannot be written the list stays as it was and the error is
+   * passed on.
    */
   async importDevices(devices: readonly DataModel[]): Promise<void> {
     if (this._dataListProtected)
@@ -447,24 +592,15 @@ export class PublicController {
       imported.delete(d.id)
       imported.set(d.id, d)
     }
-    const merge = (list: readonly DataModel[]) => [
-      ...list.filter((d) => !imported.has(d.id)),
-      ...imported.values(),
-    ]
-    const texts = merge(this._deviceList.value).map((d) => d.convertToJson())
-    this.storage.setStringList(DATA_LIST_KEY, texts)
+    const texts = [...imported.values()].map((d) => d.convertToJson())
+    const merge = this._leavingKeptAside((list) => mergeDevices(list, texts))
+    const stored = this.storage.changeList(DATA_LIST_KEY, merge, { dropOnFailure: true })
     try {
-      await this.storage.flushed()
-    } catch (error) {
-      this.saveAllModels()
-      throw error
+      await stored
+    } finally {
+      this._take(this.storage.get(DATA_LIST_KEY))
     }
-    this._deviceList.value = merge(this._deviceList.value)
-    // A save made while the list was being written wrote the list as it was: write the merged one again.
-    const stored = this.storage.get(DATA_LIST_KEY)
-    const same =
-      Array.isArray(stored) && stored.length === texts.length && stored.every((t, i) => t === texts[i])
-    if (!same) this.saveAllModels()
+    for (const id of imported.keys()) if (id !== undefined) this._removed.delete(id)
     // Its readers redraw in a task of their own, before whatever the caller does next.
     await nextTask()
   }

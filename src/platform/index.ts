@@ -27,20 +27,34 @@ export interface StartedPlatform {
  * Opens the store and builds the services for the platform we run on around it, so every service
  * uses the same store, also when storage could not be opened and memory stands in for it.
  */
-export async function createPlatform(): Promise<StartedPlatform> {
+export async function createPlatform(openWaitMs = OPEN_WAIT_MS): Promise<StartedPlatform> {
   const native = isNativeShell() ? await import('./native') : undefined
   let store: KeyValueStore = native ? native.openNativeStore() : new WebStore()
   let storeFailed = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+  // An open that never answers (another page holding an upgrade of the database) must not keep the
+  // app at its splash: after a few seconds it runs on memory, as when the open fails.
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('the store did not open in time')), openWaitMs)
+  })
+  const opening = store.open()
+  // An open given up on may still fail later: nobody is to hear of it then.
+  opening.catch(() => {})
   try {
-    await store.open()
+    await Promise.race([opening, late])
   } catch {
     store = new MemoryStore()
     storeFailed = true
+  } finally {
+    clearTimeout(timer)
   }
   const platform = native ? native.nativePlatform(store) : webPlatform(store)
   setPlatform(platform)
   return { platform, storeFailed }
 }
+
+/** How long the start waits for the store to open. */
+const OPEN_WAIT_MS = 4000
 
 export function getPlatform(): Platform {
   if (!current) throw new Error('createPlatform() has not run yet')

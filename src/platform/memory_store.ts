@@ -1,10 +1,27 @@
-import type { KeyValueStore } from './types'
+import type { KeyValueStore, ListChange } from './types'
+
+interface PendingChange {
+  change: ListChange
+  dropOnFailure: boolean
+}
+
+/** A list changed through changeList: the value last stored, and the changes made since. */
+export interface ChangedList {
+  base: readonly string[]
+  pending: PendingChange[]
+}
+
+export function isTextList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((t: unknown) => typeof t === 'string')
+}
 
 // In-memory store with the same contract as the persistent ones; also the base they build on.
 export class MemoryStore implements KeyValueStore {
   protected values = new Map<string, unknown>()
+  protected readonly lists = new Map<string, ChangedList>()
   private pending: Promise<void> = Promise.resolve()
   private listeners: ((key: string, error: unknown) => void)[] = []
+  protected readonly externalListeners: ((key: string) => void)[] = []
 
   constructor(initial: Record<string, unknown> = {}) {
     for (const [k, v] of Object.entries(initial)) this.values.set(k, v)
@@ -20,6 +37,10 @@ export class MemoryStore implements KeyValueStore {
     return this.values.has(key)
   }
 
+  keys(): string[] {
+    return [...this.values.keys()]
+  }
+
   setBool(key: string, value: boolean): void {
     this.write(key, value)
   }
@@ -29,12 +50,30 @@ export class MemoryStore implements KeyValueStore {
   }
 
   setStringList(key: string, value: string[]): void {
-    this.write(key, [...value])
+    const copy = [...value]
+    // A list written whole is one more change to it, in order with the others.
+    if (this.lists.has(key)) void this.changeList(key, () => copy).catch(() => {})
+    else this.write(key, copy)
+  }
+
+  changeList(key: string, change: ListChange, options: { dropOnFailure?: boolean } = {}): Promise<void> {
+    const current = this.values.get(key)
+    let entry = this.lists.get(key)
+    if (entry === undefined) {
+      entry = { base: isTextList(current) ? current : [], pending: [] }
+      this.lists.set(key, entry)
+    }
+    const pending: PendingChange = { change, dropOnFailure: options.dropOnFailure ?? false }
+    entry.pending.push(pending)
+    this.changed(key)
+    this.values.set(key, change(isTextList(current) ? current : []))
+    return this.schedule(key, () => this.persistList(key))
   }
 
   remove(key: string): void {
     this.values.delete(key)
-    this.schedule(key, () => this.persistRemove(key))
+    this.lists.delete(key)
+    void this.schedule(key, () => this.persistRemove(key))
   }
 
   flushed(): Promise<void> {
@@ -45,6 +84,10 @@ export class MemoryStore implements KeyValueStore {
     this.listeners.push(listener)
   }
 
+  onExternalChange(listener: (key: string) => void): void {
+    this.externalListeners.push(listener)
+  }
+
   /** A snapshot of everything held, for tests. */
   snapshot(): Record<string, unknown> {
     return Object.fromEntries(this.values)
@@ -52,14 +95,53 @@ export class MemoryStore implements KeyValueStore {
 
   protected write(key: string, value: unknown): void {
     this.values.set(key, value)
-    this.schedule(key, () => this.persistSet(key, value))
+    this.lists.delete(key)
+    this.changed(key)
+    void this.schedule(key, () => this.persistSet(key, value))
+  }
+
+  /** A value of this key is about to be set in memory. */
+  protected changed(_key: string): void {}
+
+  /** The changes made since the list was last stored, run on that list: what memory holds. */
+  protected replay(entry: ChangedList): string[] {
+    return entry.pending.reduce<string[]>((list, p) => p.change(list), [...entry.base])
+  }
+
+  /** Writes the list as memory holds it, with every change made so far. */
+  protected async persistList(key: string): Promise<void> {
+    const entry = this.lists.get(key)
+    if (entry === undefined || entry.pending.length === 0) return
+    const taken = entry.pending.slice()
+    const value = this.values.get(key) as string[]
+    try {
+      await this.persistSet(key, value)
+    } catch (error) {
+      this.dropFailed(key, entry, taken)
+      throw error
+    }
+    this.stored(entry, taken, value)
+  }
+
+  /** The list went to storage with those changes in it. */
+  protected stored(entry: ChangedList, taken: readonly PendingChange[], value: readonly string[]): void {
+    entry.base = value
+    entry.pending = entry.pending.filter((p) => !taken.includes(p))
+  }
+
+  // A change that is to go whole or not at all leaves memory with its failed write.
+  protected dropFailed(key: string, entry: ChangedList, taken: readonly PendingChange[]): void {
+    const dropped = taken.filter((p) => p.dropOnFailure)
+    if (dropped.length === 0) return
+    entry.pending = entry.pending.filter((p) => !dropped.includes(p))
+    this.values.set(key, this.replay(entry))
   }
 
   // Subclasses write through to persistent storage.
   protected async persistSet(_key: string, _value: unknown): Promise<void> {}
   protected async persistRemove(_key: string): Promise<void> {}
 
-  private schedule(key: string, job: () => Promise<void>): void {
+  private schedule(key: string, job: () => Promise<void>): Promise<void> {
     // Writes are chained so that they reach storage in the order they were made.
     const run = this.pending.catch(() => {}).then(job)
     this.pending = run.catch((error: unknown) => {
@@ -74,6 +156,7 @@ export class MemoryStore implements KeyValueStore {
       throw error
     })
     this.pending.catch(() => {})
+    return this.pending
   }
 }
 

@@ -18,6 +18,8 @@ export interface StoreWrite {
   bytes: Uint8Array
   /** Each new text's length in UTF-16 code units, to cut the decoded whole again. */
   lengths: number[]
+  /** A value written beside the list in the same transaction (the list's version). */
+  beside?: { key: string; value: string }
 }
 export interface StoreRead {
   id: number
@@ -59,6 +61,7 @@ async function write(lists: Map<string, string[]>, request: StoreWrite): Promise
   lists.set(request.key, texts)
   await createStore(request.db, request.store)('readwrite', (s) => {
     s.put(texts, request.key)
+    if (request.beside !== undefined) s.put(request.beside.value, request.beside.key)
     // Committed at once, not after the put's answer has come back here.
     s.transaction.commit()
     return promisifyRequest(s.transaction)

@@ -2,6 +2,12 @@
 
 export type StoredValue = boolean | string | string[] | number | null | Record<string, unknown> | unknown[]
 
+/**
+ * A change to a stored list of texts, as a function of the list: it runs again on the newer list when
+ * another window of the app stored one first, so it must give the same result when run twice.
+ */
+export type ListChange = (list: readonly string[]) => string[]
+
 /** Key-value store: reads come from an in-memory copy loaded by open(); writes apply to it at once and flush in the background. */
 export interface KeyValueStore {
   /** Loads every stored key into memory. Must be awaited once before any read. */
@@ -18,6 +24,18 @@ export interface KeyValueStore {
   setString(key: string, value: string): void
   setStringList(key: string, value: string[]): void
   remove(key: string): void
+  /** Every key held. */
+  keys(): string[]
+  /**
+   * Applies the change to the list in memory at once (a value that is not a list of texts counts as
+   * empty), and writes the list that the change makes of the list as stored at the moment of the
+   * write: one window writes at a time, and a list another window stored meanwhile is taken in first.
+   * Resolves when the change is in storage; rejects when it failed. A failed change stays in memory
+   * and goes with the next write, unless `dropOnFailure` takes it out again.
+   */
+  changeList(key: string, change: ListChange, options?: { dropOnFailure?: boolean }): Promise<void>
+  /** Another window of the app stored a new value under that key; memory holds it now. */
+  onExternalChange(listener: (key: string) => void): void
   /** Resolves when every write issued so far has reached persistent storage (rejects on the first failure). */
   flushed(): Promise<void>
   /** Called once for every background write that failed to reach persistent storage. */

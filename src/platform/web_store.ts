@@ -1,6 +1,6 @@
 import { createStore, del, get, getMany, keys, promisifyRequest, type UseStore } from 'idb-keyval'
 import { mapInSlices } from '@/core/slices'
-import { MemoryStore } from './memory_store'
+import { MemoryStore, isTextList } from './memory_store'
 import type { StoreAnswer, StoreRead, StoreWrite } from './store_work'
 import { decodeTexts, isWellFormed } from './text_bytes'
 
@@ -10,6 +10,21 @@ type Request = Omit<StoreRead, 'id'> | Omit<StoreWrite, 'id'>
 
 /** The device list: the one value that grows large (megabytes with hundreds of devices). */
 const LARGE_KEYS: readonly string[] = ['dataList']
+
+/**
+ * Lists that every window of the app changes: each write happens under a lock shared by the windows,
+ * on the list as stored then, and tells the other windows, which take the new list in. A version
+ * stored beside the list in the same transaction tells a window whether the list is still the one it
+ * last read or wrote.
+ */
+const SHARED_KEYS: readonly string[] = ['dataList']
+const versionKey = (key: string) => `${key}.version`
+const isVersionKey = (key: string) => SHARED_KEYS.some((k) => key === versionKey(k))
+
+interface ListStored {
+  key: string
+  version: string
+}
 
 // IndexedDB rather than localStorage: the device list can outgrow localStorage's few megabytes.
 export class WebStore extends MemoryStore {
@@ -42,13 +57,127 @@ export class WebStore extends MemoryStore {
     const stored = (await keys(this.db)).filter((k): k is string => typeof k === 'string')
     const now = stored.filter((k) => !this.later.includes(k))
     const values = await getMany(now, this.db)
-    now.forEach((key, i) => this.values.set(key, values[i]))
+    now.forEach((key, i) => {
+      if (isVersionKey(key)) this.versions.set(key.slice(0, -'.version'.length), values[i])
+      else this.values.set(key, values[i])
+    })
     const later = stored.filter((k) => this.later.includes(k))
     for (const key of later) this.loadingKeys.add(key)
     this.loading = Promise.all(later.map((key) => this.loadLater(key))).then(() => {})
     // Nobody need wait for it to see a failure: loaded() reports it to whoever asks.
     this.loading.catch(() => {})
+    this.listen()
     requestPersistence()
+  }
+
+  private channel: BroadcastChannel | undefined
+  /** The version of each shared list as this window last read or wrote it. */
+  private readonly versions = new Map<string, unknown>()
+  /** Where no lock is shared across windows, this window's own writes still go one at a time. */
+  private readonly localLocks = new Map<string, Promise<unknown>>()
+
+  private listen(): void {
+    if (typeof BroadcastChannel === 'function' && this.channel === undefined) {
+      this.channel = new BroadcastChannel(`${this.dbName}/${this.storeName}`)
+      this.channel.onmessage = (event: MessageEvent<ListStored>) => {
+        const { key, version } = event.data
+        if (SHARED_KEYS.includes(key) && version !== this.versions.get(key)) {
+          void this.exclusive(key, () => this.refreshIfChanged(key)).catch(() => {})
+        }
+      }
+    }
+    // A page closed or put away right after a Save may take a worker's write with it.
+    if (typeof addEventListener === 'function' && typeof document !== 'undefined') {
+      addEventListener('pagehide', () => this.finishFromPage())
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') this.finishFromPage()
+      })
+    }
+  }
+
+  /** One window at a time, across every window of the app where the browser shares locks. */
+  private exclusive<T>(key: string, job: () => Promise<T>): Promise<T> {
+    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks
+    if (locks !== undefined) return locks.request(`${this.dbName}/${this.storeName}/${key}`, job)
+    const run = (this.localLocks.get(key) ?? Promise.resolve()).catch(() => {}).then(job)
+    this.localLocks.set(key, run)
+    return run
+  }
+
+  override setStringList(key: string, value: string[]): void {
+    if (!SHARED_KEYS.includes(key)) return super.setStringList(key, value)
+    const copy = [...value]
+    void this.changeList(key, () => copy).catch(() => {})
+  }
+
+  protected override changed(key: string): void {
+    // A list changed by changeList is changed on the list read, once it is in.
+    if (!this.lists.has(key)) this.loadingKeys.delete(key)
+  }
+
+  /** Writes a shared list under the windows' lock, onto the list as stored at that moment. */
+  protected override async persistList(key: string): Promise<void> {
+    if (!SHARED_KEYS.includes(key)) return super.persistList(key)
+    await this.loading.catch(() => {})
+    // What could not be read stays stored as it is; this run keeps its changes in memory.
+    if (this.unread.has(key)) return
+    await this.exclusive(key, async () => {
+      await this.refreshIfChanged(key)
+      const entry = this.lists.get(key)
+      if (entry === undefined || entry.pending.length === 0) return
+      const taken = entry.pending.slice()
+      const value = this.values.get(key) as string[]
+      const version = newVersion()
+      try {
+        await this.writeList(key, value, version)
+      } catch (error) {
+        this.dropFailed(key, entry, taken)
+        throw error
+      }
+      this.versions.set(key, version)
+      this.stored(entry, taken, value)
+      this.channel?.postMessage({ key, version } satisfies ListStored)
+    })
+  }
+
+  /** Takes in the list as stored when another window stored it since this one last read or wrote it. */
+  private async refreshIfChanged(key: string): Promise<void> {
+    const version = await get<unknown>(versionKey(key), this.db)
+    if (version === this.versions.get(key)) return
+    // The version first: the list read after it is at least as new.
+    const value = await this.readOffPage(key)
+    this.versions.set(key, version)
+    const entry = this.lists.get(key)
+    if (entry !== undefined) {
+      entry.base = isTextList(value) ? value : []
+      this.values.set(key, this.replay(entry))
+    } else {
+      this.values.set(key, value)
+    }
+    for (const listener of this.externalListeners) listener(key)
+  }
+
+  private writeList(key: string, value: string[], version: string): Promise<void> {
+    const beside = { key: versionKey(key), value: version }
+    if (isLargeTextList(value)) return this.writeOffPage(key, value, beside)
+    return this.put(key, value, beside)
+  }
+
+  /**
+   * Writes every shared list with changes not yet stored from the page, at once: a worker's write
+   * dies with a closed page. The version it writes is taken as this window's, so a later write that
+   * finds another one (this write failed) reads the list again first.
+   */
+  private finishFromPage(): void {
+    for (const [key, entry] of this.lists) {
+      if (!SHARED_KEYS.includes(key) || entry.pending.length === 0 || this.unread.has(key)) continue
+      const version = newVersion()
+      this.versions.set(key, version)
+      this.put(key, this.values.get(key), { key: versionKey(key), value: version }).then(
+        () => this.channel?.postMessage({ key, version } satisfies ListStored),
+        () => {},
+      )
+    }
   }
 
   /** Resolves when the values loaded in the background are in memory; rejects when one could not be read. */
@@ -74,7 +203,12 @@ export class WebStore extends MemoryStore {
   private async loadLater(key: string): Promise<void> {
     try {
       const value = await this.readOffPage(key)
-      if (this.loadingKeys.delete(key)) this.values.set(key, value)
+      const entry = this.lists.get(key)
+      if (entry !== undefined && this.loadingKeys.delete(key)) {
+        // Changes made while it was read are made on it.
+        entry.base = isTextList(value) ? value : []
+        this.values.set(key, this.replay(entry))
+      } else if (this.loadingKeys.delete(key)) this.values.set(key, value)
     } catch (error) {
       this.loadingKeys.delete(key)
       this.unread.add(key)
@@ -90,9 +224,10 @@ export class WebStore extends MemoryStore {
   }
 
   // Committed at once: the write need not wait for the page to hear back about the put first.
-  private put(key: string, value: unknown): Promise<void> {
+  private put(key: string, value: unknown, beside?: { key: string; value: string }): Promise<void> {
     return this.db('readwrite', (store) => {
       store.put(value, key)
+      if (beside !== undefined) store.put(beside.value, beside.key)
       store.transaction.commit()
       return promisifyRequest(store.transaction)
     })
@@ -135,8 +270,12 @@ export class WebStore extends MemoryStore {
    * one long serialisation of the write happens away from it. Where no worker can run, the page
    * writes the list itself.
    */
-  private async writeOffPage(key: string, texts: readonly string[]): Promise<void> {
-    if (this.startWorker() === undefined) return this.put(key, texts)
+  private async writeOffPage(
+    key: string,
+    texts: readonly string[],
+    beside?: { key: string; value: string },
+  ): Promise<void> {
+    if (this.startWorker() === undefined) return this.put(key, texts, beside)
     const held = this.known.get(key) ?? []
     // Finding moved texts hashes megabytes of them (an import): done in slices, and only when some
     // text is not where it was.
@@ -149,7 +288,7 @@ export class WebStore extends MemoryStore {
     }
     const fresh = texts.filter((_, i) => from[i] === -1)
     // A lone surrogate would not come back from UTF-8 as it was.
-    if (!(await mapInSlices(fresh, isWellFormed)).every(Boolean)) return this.put(key, texts)
+    if (!(await mapInSlices(fresh, isWellFormed)).every(Boolean)) return this.put(key, texts, beside)
     const encoder = new TextEncoder()
     const parts = await mapInSlices(fresh, (t) => encoder.encode(t))
     const bytes = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))
@@ -166,11 +305,12 @@ export class WebStore extends MemoryStore {
       from,
       bytes,
       lengths: fresh.map((t) => t.length),
+      beside,
     } as const
     this.known.set(key, [...texts])
     const answer = await this.ask(write, [bytes.buffer])
     // A worker that could not load or run leaves the write to the page; a refused write is a failure.
-    if (answer === WORKER_LOST) return this.put(key, texts)
+    if (answer === WORKER_LOST) return this.put(key, texts, beside)
     if (!answer.ok) {
       // Whatever the worker holds now, the next write brings every text.
       this.known.delete(key)
@@ -218,6 +358,10 @@ export class WebStore extends MemoryStore {
     if (this.unread.has(key)) return Promise.resolve()
     return del(key, this.db)
   }
+}
+
+function newVersion(): string {
+  return typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : `${Date.now()}-${Math.random()}`
 }
 
 const WORKER_LOST: Answer = { id: 0, ok: false, message: 'the store worker stopped' }

@@ -195,7 +195,8 @@ describe('import', () => {
     publicController.saveDataModel(device('9', 'Saved meanwhile'))
     await importing
     const names = publicController.deviceList.value.map((d) => d.name)
-    expect(names).toEqual(['Shop', 'Saved meanwhile', 'New', 'Home again'])
+    // Made after the import began, it comes after the imported devices.
+    expect(names).toEqual(['Shop', 'New', 'Home again', 'Saved meanwhile'])
     expect(store.get('dataList')).toEqual(publicController.deviceList.value.map((d) => d.convertToJson()))
   })
 

@@ -317,6 +317,7 @@ const table = {
   store_write_failed:
     "Saving to the phone's storage failed. Your latest changes may be lost when the app closes.",
   stored_devices_unreadable: 'Some saved devices could not be read. A copy of the stored data was kept.',
+  device_removed_elsewhere: 'This device was removed in another window of the app; nothing was saved.',
   // Added by the app: a failure that no screen handled.
   unexpected_error: 'Something went wrong. Please try again; your saved devices are kept.',
   // Added by the app: the hour wheel's name, and the offer after an auto control moved to another number.

@@ -316,6 +316,7 @@ export const faTranslations: Readonly<Record<TranslationKey, string>> = Object.f
     'ذخیره‌سازی در حافظه گوشی ناموفق بود. ممکن است آخرین تغییرات شما با بسته شدن برنامه از بین برود.',
   stored_devices_unreadable:
     'برخی از دستگاه‌های ذخیره‌شده خوانده نشدند. یک نسخه از داده‌های ذخیره‌شده نگه داشته شد.',
+  device_removed_elsewhere: 'این دستگاه در پنجره‌ای دیگر از برنامه حذف شده است؛ چیزی ذخیره نشد.',
   // Added by the app: a failure that no screen handled.
   unexpected_error: 'مشکلی پیش آمد. لطفاً دوباره تلاش کنید؛ دستگاه‌های ذخیره‌شده شما حفظ شده‌اند.',
   // Added by the app: the hour wheel's name, and the offer after an auto control moved to another number.

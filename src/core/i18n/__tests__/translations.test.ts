@@ -322,6 +322,7 @@ const CATALOGUE_KEYS = [
 const APP_KEYS = [
   'store_write_failed',
   'stored_devices_unreadable',
+  'device_removed_elsewhere',
   'unexpected_error',
   'hour',
   'auto_control_moved',

@@ -5,6 +5,7 @@ import type { DataModel } from '@/model/DataModel'
 
 interface DeviceSource {
   readonly selectedDevice: ShallowRef<DataModel | undefined>
+  readonly deviceList: Readonly<ShallowRef<readonly DataModel[]>>
   getSingleData(id: string | undefined): DataModel
 }
 
@@ -14,7 +15,12 @@ interface DeviceSource {
  */
 export function deviceToEdit(store: DeviceSource, id: string | undefined): DataModel {
   if (id !== undefined) return store.getSingleData(id)
-  return store.selectedDevice.value?.clone() ?? store.getSingleData('')
+  const selected = store.selectedDevice.value
+  if (selected === undefined) return store.getSingleData('')
+  // A listed device's copy comes from the store, which then saves only the fields the form changed;
+  // one no longer listed keeps its id, so that its Save is refused.
+  const listed = store.deviceList.value.some((d) => d.id === selected.id)
+  return listed ? store.getSingleData(selected.id) : selected.clone()
 }
 
 export interface DeviceInfoForm {

@@ -7,6 +7,7 @@ import { applyDeviceInfo, deviceToEdit, validateDeviceName } from '../device_inf
 function source(list: DataModel[], selected?: DataModel) {
   return {
     selectedDevice: shallowRef(selected),
+    deviceList: shallowRef(list),
     getSingleData: (id: string | undefined) => {
       const found = list.find((d) => d.id === id)
       return new DataModel({ id: found?.id, name: found?.name, deviceNumber: found?.deviceNumber })
@@ -32,6 +33,13 @@ describe('which device the form edits', () => {
     edited.iconIndex = 3
     edited.name = 'changed'
     expect([a.iconIndex, a.name]).toEqual([-1, 'A'])
+  })
+
+  it('a selected device no longer listed keeps its id, so that its Save can be refused', () => {
+    const gone = new DataModel({ id: 'gone', name: 'Gone' })
+    const edited = deviceToEdit(source([a, b], gone), undefined)
+    expect(edited).not.toBe(gone)
+    expect([edited.id, edited.name]).toEqual(['gone', 'Gone'])
   })
 
   it('without an id or a selection, a blank device', () => {
