@@ -1,3 +1,4 @@
+import { reportUncaught } from './errors'
 import type { KeyValueStore } from './types'
 
 // In-memory store with the same contract as the persistent ones; also the base they build on.
@@ -68,17 +69,12 @@ export class MemoryStore implements KeyValueStore {
         try {
           l(key, error)
         } catch (listenerError) {
-          reportListenerError(listenerError)
+          // Surfaced without stopping the flush chain.
+          reportUncaught(listenerError)
         }
       }
       throw error
     })
     this.pending.catch(() => {})
   }
-}
-
-// The failure is surfaced like any uncaught error (window "error" event) without stopping the flush chain.
-function reportListenerError(error: unknown): void {
-  if (typeof reportError === 'function') reportError(error)
-  else console.error(error)
 }
