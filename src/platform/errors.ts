@@ -7,3 +7,9 @@ export function isCancellation(error: unknown): boolean {
   const message = error instanceof Error ? error.message : typeof error === 'string' ? error : ''
   return /cancel/i.test(message)
 }
+
+// A failure no caller waits for is surfaced like any uncaught error (the window's "error" event).
+export function reportUncaught(error: unknown): void {
+  if (typeof reportError === 'function') reportError(error)
+  else console.error(error)
+}

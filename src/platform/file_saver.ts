@@ -1,5 +1,5 @@
 import { bytesToBase64 } from './bytes'
-import { errorName, isCancellation } from './errors'
+import { errorName, isCancellation, reportUncaught } from './errors'
 import type { FileSaver, SaveFileRequest } from './types'
 
 // The File System Access API is not in the DOM typings yet; only what we call is declared.
@@ -61,6 +61,10 @@ function download(fileName: string, mimeType: string, data: Blob): void {
   setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS)
 }
 
+// The cache folder the backup file is written to for the share sheet; the Android shell's FileProvider
+// (res/xml/file_paths.xml) hands other apps files from this folder only.
+export const EXPORT_FOLDER = 'exports'
+
 export class NativeFileSaver implements FileSaver {
   async save({ name, ext, data }: SaveFileRequest): Promise<boolean> {
     const [{ Filesystem, Directory }, { Share }] = await Promise.all([
@@ -68,17 +72,29 @@ export class NativeFileSaver implements FileSaver {
       import('@capacitor/share'),
     ])
     // The share sheet offers "Save to Files", Drive, mail and so on; it needs a real file to hand over.
-    const { uri } = await Filesystem.writeFile({
-      path: `${name}.${ext}`,
-      data: bytesToBase64(new Uint8Array(await data.arrayBuffer())),
-      directory: Directory.Cache,
-    })
+    const file = { path: `${EXPORT_FOLDER}/${name}.${ext}`, directory: Directory.Cache }
+    let uri: string
+    try {
+      ;({ uri } = await Filesystem.writeFile({
+        ...file,
+        data: bytesToBase64(new Uint8Array(await data.arrayBuffer())),
+        recursive: true,
+      }))
+    } catch (error) {
+      // A write cut short (a full disk) can leave part of the file.
+      await Filesystem.deleteFile(file).catch(() => {})
+      throw error
+    }
+    // The file holds every panel's password: it stays no longer than the sheet, shared or not. A copy
+    // that cannot be deleted does not undo the share; it is reported, not thrown.
     try {
       await Share.share({ title: name, files: [uri] })
       return true
     } catch (error) {
       if (isCancellation(error)) return false
       throw error
+    } finally {
+      await Filesystem.deleteFile(file).catch(reportUncaught)
     }
   }
 }

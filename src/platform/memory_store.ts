@@ -1,3 +1,4 @@
+import { reportUncaught } from './errors'
 import type { KeyValueStore, ListChange } from './types'
 
 interface PendingChange {
@@ -150,7 +151,8 @@ export class MemoryStore implements KeyValueStore {
         try {
           l(key, error)
         } catch (listenerError) {
-          reportListenerError(listenerError)
+          // Surfaced without stopping the flush chain.
+          reportUncaught(listenerError)
         }
       }
       throw error
@@ -158,10 +160,4 @@ export class MemoryStore implements KeyValueStore {
     this.pending.catch(() => {})
     return this.pending
   }
-}
-
-// The failure is surfaced like any uncaught error (window "error" event) without stopping the flush chain.
-function reportListenerError(error: unknown): void {
-  if (typeof reportError === 'function') reportError(error)
-  else console.error(error)
 }

@@ -3,8 +3,10 @@ import { MemoryStore } from './memory_store'
 const filesystem = () => import('@capacitor/filesystem')
 const preferences = () => import('@capacitor/preferences').then((m) => m.Preferences)
 
-// The app's private library folder: backed up like the preferences store, never shown to the user.
-const DIR = 'kv'
+// A folder in the app's private library folder, never shown to the user: files/kv on Android,
+// Library/kv on iOS. Both shells keep it out of backups and transfers to a new phone, and the iOS
+// shell gives it complete file protection at launch (AppDelegate.swift names this folder too).
+export const STORE_FOLDER = 'kv'
 const SUFFIX = '.json'
 const PENDING = '.tmp'
 
@@ -20,14 +22,14 @@ export class NativeStore extends MemoryStore {
     const { Filesystem, Directory, Encoding } = await filesystem()
     const where = { directory: Directory.Library }
     // Fails when the folder is already there; a folder that truly cannot be made fails the listing below.
-    await Filesystem.mkdir({ path: DIR, recursive: true, ...where }).catch(() => {})
-    const { files } = await Filesystem.readdir({ path: DIR, ...where })
+    await Filesystem.mkdir({ path: STORE_FOLDER, recursive: true, ...where }).catch(() => {})
+    const { files } = await Filesystem.readdir({ path: STORE_FOLDER, ...where })
     const names = files.filter((f) => f.type === 'file' && f.name.endsWith(SUFFIX)).map((f) => f.name)
     // A file that cannot be read fails the whole open: running on memory keeps it from being overwritten.
     const loaded = await Promise.all(
       names.map(async (name) => {
         const { data } = await Filesystem.readFile({
-          path: `${DIR}/${name}`,
+          path: `${STORE_FOLDER}/${name}`,
           encoding: Encoding.UTF8,
           ...where,
         })
@@ -97,7 +99,7 @@ function pathOf(key: string): string {
   const name = key.replace(/[^A-Za-z0-9_-]/gu, (c) =>
     [...new TextEncoder().encode(c)].map((b) => `%${b.toString(16).toUpperCase().padStart(2, '0')}`).join(''),
   )
-  return `${DIR}/${name}${SUFFIX}`
+  return `${STORE_FOLDER}/${name}${SUFFIX}`
 }
 
 function keyOf(fileName: string): string {

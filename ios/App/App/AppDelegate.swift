@@ -7,8 +7,48 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        // Before the web view starts, so the store never opens a folder that is not yet protected.
+        protectStoreFolder()
         return true
+    }
+
+    // The key-value store (src/platform/native_store.ts) keeps one file per key in Library/kv, every
+    // panel's number and password among them. Library is backed up, so the folder is marked to stay out
+    // of iCloud and computer backups, and it is given complete protection: its files cannot be read
+    // while the phone is locked. The store reads only at start, in the foreground, and writes while the
+    // app is in use. Files made in the folder take its protection; the ones already there (written by
+    // an earlier version) are given it here. Each step is tried on its own, so one failure leaves the
+    // others done; none keeps the app from starting.
+    private func protectStoreFolder() {
+        let manager = FileManager.default
+        guard let library = manager.urls(for: .libraryDirectory, in: .userDomainMask).first else { return }
+        var folder = library.appendingPathComponent("kv", isDirectory: true)
+        let complete: [FileAttributeKey: Any] = [.protectionKey: FileProtectionType.complete]
+        attempt("create the store folder") {
+            try manager.createDirectory(at: folder, withIntermediateDirectories: true, attributes: complete)
+        }
+        attempt("protect the store folder") {
+            try manager.setAttributes(complete, ofItemAtPath: folder.path)
+        }
+        attempt("keep the store folder out of backups") {
+            var values = URLResourceValues()
+            values.isExcludedFromBackup = true
+            try folder.setResourceValues(values)
+        }
+        let files = (try? manager.contentsOfDirectory(at: folder, includingPropertiesForKeys: nil)) ?? []
+        for file in files {
+            attempt("protect \(file.lastPathComponent)") {
+                try manager.setAttributes(complete, ofItemAtPath: file.path)
+            }
+        }
+    }
+
+    private func attempt(_ what: String, _ step: () throws -> Void) {
+        do {
+            try step()
+        } catch {
+            NSLog("Could not %@: %@", what, error.localizedDescription)
+        }
     }
 
     func applicationWillResignActive(_ application: UIApplication) {
