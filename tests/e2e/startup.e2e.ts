@@ -173,6 +173,34 @@ describe('store writes', () => {
   })
 })
 
+describe('a store that never opens', () => {
+  it('another page holding an upgrade of the database does not keep the app at its splash', async () => {
+    const { page, context } = await phone(browser, { store: { lang: 'en', dataList: [device('1', 'Home')] } })
+    // Another page of the app's origin starts an upgrade and never ends it.
+    const holder = await context.newPage()
+    await holder.goto('/favicon.svg')
+    await holder.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const req = indexedDB.open('vesk', 99)
+          req.onupgradeneeded = () => {
+            const store = req.transaction!.objectStore('kv')
+            const busy = () => (store.get('lang').onsuccess = busy)
+            busy()
+            resolve()
+          }
+        }),
+    )
+    const started = Date.now()
+    await page.goto('/')
+    // On memory: nothing stored is there, the language included.
+    await landsOn(page, '/auth/set-number-sim')
+    await page.getByRole('status').getByText(fa.store_write_failed!).waitFor()
+    expect(Date.now() - started).toBeLessThan(9000)
+    await context.close()
+  })
+})
+
 describe('dialogs', () => {
   it('Escape and a tap outside close a confirmation without running it', async () => {
     const { page, open, stored } = await phone(browser, {

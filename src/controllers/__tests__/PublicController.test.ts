@@ -720,3 +720,86 @@ describe('removeDevice', () => {
     expect(store.snapshot()).toEqual(before)
   })
 })
+
+describe('an unreadable stored list found at every start', () => {
+  it.each([
+    ['an unreadable element', [device('1').convertToJson(), '{not json']],
+    ['a value that is no list', 'not a list'],
+  ])('with %s: one copy and one message however often it starts', (_, stored) => {
+    const store = new MemoryStore({ dataList: stored })
+    for (let start = 0; start < 5; start++)
+      new PublicController(store, new FakeBiometrics())._loadFromStorage()
+    expect(unreadableKeys(store)).toHaveLength(1)
+    expect(messages()).toHaveLength(1)
+  })
+
+  it('a device whose nested records cannot be read is kept aside once over several starts', () => {
+    const good = device('2').convertToJson()
+    const broken = good.replace('\\"zone_number\\":\\"01\\"', '\\"zone_number\\":7')
+    expect(broken).not.toBe(good)
+    const store = new MemoryStore({ dataList: [device('1').convertToJson(), broken] })
+    for (let start = 0; start < 3; start++) {
+      const c = new PublicController(store, new FakeBiometrics())
+      c._loadFromStorage()
+      c.selectDevice('2')
+    }
+    expect(unreadableKeys(store)).toHaveLength(1)
+    expect(messages()).toHaveLength(1)
+  })
+})
+
+describe('a list another window stored', () => {
+  // A store whose list another window replaces.
+  class SharedStore extends MemoryStore {
+    storedElsewhere(list: string[]): void {
+      this.values.set('dataList', list)
+      for (const listener of this.externalListeners) listener('dataList')
+    }
+  }
+
+  function shared(...devices: DataModel[]): { store: SharedStore; c: PublicController } {
+    const store = new SharedStore({ dataList: texts(...devices) })
+    const c = new PublicController(store, new FakeBiometrics())
+    c._loadFromStorage()
+    return { store, c }
+  }
+
+  it('is taken in: the list and the selected device show it', async () => {
+    const { store, c } = shared(device('1'), device('2'))
+    c.selectDevice('2')
+    store.storedElsewhere(texts(device('1'), device('2', [], 'Renamed')))
+    await vi.waitFor(() => expect(c.deviceList.value.map((d) => d.name)).toEqual(['Device 1', 'Renamed']))
+    expect(c.selectedDevice.value?.name).toBe('Renamed')
+  })
+
+  it('a Save of a device removed there says so and brings nothing back', async () => {
+    const { store, c } = shared(device('1'), device('2'))
+    const editing = c.getSingleData('2')
+    store.storedElsewhere(texts(device('1')))
+    await vi.waitFor(() => expect(c.deviceList.value).toHaveLength(1))
+    editing.name = 'Back again?'
+    expect(c.saveDataModel(editing)).toBe(false)
+    c.saveUserToDataModel('2', new UserModel({ id: 'u' }))
+    expect(store.get('dataList')).toEqual(texts(device('1')))
+    expect(messages().map((m) => m.text)).toEqual([
+      tr('device_removed_elsewhere'),
+      tr('device_removed_elsewhere'),
+    ])
+  })
+
+  it("an editor's Save writes only the fields it changed over the device as stored", async () => {
+    const { store, c } = shared(device('1'))
+    const editing = c.getSingleData('1')
+    const renamed = device('1', [new UserModel({ id: 'u', userNumber: '05' })], 'Renamed there')
+    store.storedElsewhere(texts(renamed))
+    await vi.waitFor(() => expect(c.deviceList.value[0]?.name).toBe('Renamed there'))
+    editing.deviceNumber = '09129999999'
+    c.saveDataModel(editing)
+    const saved = DataModel.fromStoredText((store.get('dataList') as string[])[0]!)
+    expect([saved.name, saved.deviceNumber, saved.users.map((u) => u.id)]).toEqual([
+      'Renamed there',
+      '09129999999',
+      ['u'],
+    ])
+  })
+})

@@ -151,3 +151,65 @@ describe('WebStore with its worker: a large list rewritten sends only what chang
     }
   })
 })
+
+describe('two windows on one store', () => {
+  const text = (id: string, name: string) => JSON.stringify({ id, name })
+  const put =
+    (id: string, name: string) =>
+    (list: readonly string[]): string[] =>
+      list.map((t) => ((JSON.parse(t) as { id: string }).id === id ? text(id, name) : t))
+  const without =
+    (id: string) =>
+    (list: readonly string[]): string[] =>
+      list.filter((t) => (JSON.parse(t) as { id: string }).id !== id)
+
+  async function windows(): Promise<[WebStore, WebStore, string]> {
+    const name = freshName()
+    const seed = new WebStore(name)
+    await seed.open()
+    seed.setStringList('dataList', [text('1', 'a'), text('2', 'b'), text('3', 'c')])
+    await seed.flushed()
+    const a = new WebStore(name)
+    const b = new WebStore(name)
+    for (const s of [a, b]) {
+      await s.open()
+      await s.loaded()
+    }
+    return [a, b, name]
+  }
+
+  async function storedList(name: string): Promise<unknown> {
+    const again = new WebStore(name)
+    await again.open()
+    await again.loaded()
+    return again.get('dataList')
+  }
+
+  it('a change written on a list another window changed since is made on that list; the other takes it in', async () => {
+    const [a, b, name] = await windows()
+    const heard = vi.fn()
+    a.onExternalChange(heard)
+    await a.changeList('dataList', put('1', 'A'))
+    // The second window has not heard of the first one's write when it writes.
+    await b.changeList('dataList', put('2', 'B'))
+    expect(await storedList(name)).toEqual([text('1', 'A'), text('2', 'B'), text('3', 'c')])
+    expect(b.get('dataList')).toEqual([text('1', 'A'), text('2', 'B'), text('3', 'c')])
+    await vi.waitFor(() => expect(a.get('dataList')).toEqual(b.get('dataList')))
+    expect(heard).toHaveBeenCalledWith('dataList')
+  })
+
+  it('a device removed in one window does not come back with the next write of the other', async () => {
+    const [a, b, name] = await windows()
+    await b.changeList('dataList', without('3'))
+    await a.changeList('dataList', put('1', 'A'))
+    expect(await storedList(name)).toEqual([text('1', 'A'), text('2', 'b')])
+  })
+
+  it('a change that is to go whole or not at all leaves memory with its failed write', async () => {
+    const [a] = await windows()
+    const before = a.get('dataList')
+    const refused = (list: readonly string[]) => [...list, (() => 1) as unknown as string]
+    await expect(a.changeList('dataList', refused, { dropOnFailure: true })).rejects.toBeDefined()
+    expect(a.get('dataList')).toEqual(before)
+  })
+})
