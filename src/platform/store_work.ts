@@ -1,6 +1,6 @@
 // The store worker's work: reads and writes a large list of texts in IndexedDB away from the page,
 // keeping the list it last read or was given, so that a write need only bring the texts that changed.
-import { createStore, get, promisifyRequest } from 'idb-keyval'
+import { createStore, get } from 'idb-keyval'
 import { encodeTexts, type EncodedTexts } from './text_bytes'
 
 export interface StoreWrite {
@@ -20,6 +20,48 @@ export interface StoreWrite {
   lengths: number[]
   /** A value written beside the list in the same transaction (the list's version). */
   beside?: { key: string; value: string }
+  /** Written only if this key holds this value when the write runs; else the answer is stale. */
+  expect?: Expected
+}
+
+export interface Expected {
+  key: string
+  value: unknown
+}
+
+/**
+ * Puts the values in one transaction, committed at once, if `expect` (read in that same transaction)
+ * holds; resolves false, writing nothing, when it does not. Writes to one store are one at a time
+ * across every page and worker of the origin, so nothing can come between the read and the write.
+ */
+export function putIf(
+  store: IDBObjectStore,
+  values: readonly (readonly [unknown, string])[],
+  expect?: Expected,
+): Promise<boolean> {
+  const tx = store.transaction
+  return new Promise<boolean>((resolve, reject) => {
+    let written = false
+    tx.oncomplete = () => resolve(written)
+    tx.onabort = () => (written ? reject(tx.error ?? new Error('the write was aborted')) : resolve(false))
+    tx.onerror = () => reject(tx.error ?? new Error('the write failed'))
+    const put = () => {
+      written = true
+      try {
+        for (const [value, key] of values) store.put(value, key)
+      } catch (error) {
+        // A value storage refuses (quota, one that cannot be cloned) fails the write with its own error.
+        tx.onabort = null
+        tx.abort()
+        reject(error instanceof Error || error instanceof DOMException ? error : new Error(String(error)))
+        return
+      }
+      tx.commit()
+    }
+    if (expect === undefined) return put()
+    const read = store.get(expect.key)
+    read.onsuccess = () => (read.result === expect.value ? put() : tx.abort())
+  })
 }
 export interface StoreRead {
   id: number
@@ -31,7 +73,11 @@ export interface StoreRead {
 export type StoreRequest = StoreWrite | StoreRead
 
 export type StoreAnswer = StoreReadAnswer | StoreWriteAnswer
-export type StoreWriteAnswer = { id: number; ok: true } | { id: number; ok: false; message: string }
+export type StoreWriteAnswer =
+  | { id: number; ok: true }
+  | { id: number; ok: false; message: string }
+  /** The expected value was not there: nothing was written. */
+  | { id: number; ok: false; stale: true; message: string }
 /** What a read found: a list of texts encoded, or any other value as it is. */
 export type StoreReadAnswer =
   | { id: number; ok: true; texts: EncodedTexts }
@@ -56,16 +102,15 @@ function textsOf(lists: Map<string, string[]>, { key, from, bytes, lengths }: St
   })
 }
 
-async function write(lists: Map<string, string[]>, request: StoreWrite): Promise<void> {
+async function write(lists: Map<string, string[]>, request: StoreWrite): Promise<boolean> {
   const texts = textsOf(lists, request)
-  lists.set(request.key, texts)
-  await createStore(request.db, request.store)('readwrite', (s) => {
-    s.put(texts, request.key)
-    if (request.beside !== undefined) s.put(request.beside.value, request.beside.key)
-    // Committed at once, not after the put's answer has come back here.
-    s.transaction.commit()
-    return promisifyRequest(s.transaction)
-  })
+  const values: [unknown, string][] = [[texts, request.key]]
+  if (request.beside !== undefined) values.push([request.beside.value, request.beside.key])
+  const written = await createStore(request.db, request.store)('readwrite', (s) =>
+    putIf(s, values, request.expect),
+  )
+  if (written) lists.set(request.key, texts)
+  return written
 }
 
 async function read(
@@ -105,7 +150,9 @@ async function answer(
       const found = await read(lists, request)
       return { answer: found, transfer: 'texts' in found ? [found.texts.bytes.buffer] : [] }
     }
-    await write(lists, request)
+    if (!(await write(lists, request))) {
+      return { answer: { id: request.id, ok: false, stale: true, message: 'stale' }, transfer: [] }
+    }
     return { answer: { id: request.id, ok: true }, transfer: [] }
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error)

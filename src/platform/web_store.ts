@@ -1,7 +1,7 @@
-import { createStore, del, get, getMany, keys, promisifyRequest, type UseStore } from 'idb-keyval'
+import { createStore, del, get, getMany, keys, type UseStore } from 'idb-keyval'
 import { mapInSlices } from '@/core/slices'
 import { MemoryStore, isTextList } from './memory_store'
-import type { StoreAnswer, StoreRead, StoreWrite } from './store_work'
+import { putIf, type Expected, type StoreAnswer, type StoreRead, type StoreWrite } from './store_work'
 import { decodeTexts, isWellFormed } from './text_bytes'
 
 type Answer = StoreAnswer
@@ -12,10 +12,10 @@ type Request = Omit<StoreRead, 'id'> | Omit<StoreWrite, 'id'>
 const LARGE_KEYS: readonly string[] = ['dataList']
 
 /**
- * Lists that every window of the app changes: each write happens under a lock shared by the windows,
- * on the list as stored then, and tells the other windows, which take the new list in. A version
- * stored beside the list in the same transaction tells a window whether the list is still the one it
- * last read or wrote.
+ * Lists that every window of the app changes. A version is stored beside each, in the same
+ * transaction; a write goes through only if the version it reads in its own transaction is the one
+ * this window last read or wrote, so it always builds on the list as stored. Each write tells the
+ * other windows, which take the new list in.
  */
 const SHARED_KEYS: readonly string[] = ['dataList']
 const versionKey = (key: string) => `${key}.version`
@@ -73,7 +73,7 @@ export class WebStore extends MemoryStore {
   private channel: BroadcastChannel | undefined
   /** The version of each shared list as this window last read or wrote it. */
   private readonly versions = new Map<string, unknown>()
-  /** Where no lock is shared across windows, this window's own writes still go one at a time. */
+  /** The last of this window's writes and takings-in of each shared list. */
   private readonly localLocks = new Map<string, Promise<unknown>>()
 
   private listen(): void {
@@ -82,7 +82,7 @@ export class WebStore extends MemoryStore {
       this.channel.onmessage = (event: MessageEvent<ListStored>) => {
         const { key, version } = event.data
         if (SHARED_KEYS.includes(key) && version !== this.versions.get(key)) {
-          void this.exclusive(key, () => this.refreshIfChanged(key)).catch(() => {})
+          void this.serial(key, () => this.refreshIfChanged(key)).catch(() => {})
         }
       }
     }
@@ -95,10 +95,8 @@ export class WebStore extends MemoryStore {
     }
   }
 
-  /** One window at a time, across every window of the app where the browser shares locks. */
-  private exclusive<T>(key: string, job: () => Promise<T>): Promise<T> {
-    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks
-    if (locks !== undefined) return locks.request(`${this.dbName}/${this.storeName}/${key}`, job)
+  /** This window's writes and takings-in of a list, one at a time. */
+  private serial<T>(key: string, job: () => Promise<T>): Promise<T> {
     const run = (this.localLocks.get(key) ?? Promise.resolve()).catch(() => {}).then(job)
     this.localLocks.set(key, run)
     return run
@@ -115,28 +113,45 @@ export class WebStore extends MemoryStore {
     if (!this.lists.has(key)) this.loadingKeys.delete(key)
   }
 
-  /** Writes a shared list under the windows' lock, onto the list as stored at that moment. */
+  /**
+   * Writes a shared list if it is still stored as this window last read or wrote it; else takes in
+   * the list as stored, makes this window's changes on it, and tries again.
+   */
   protected override async persistList(key: string): Promise<void> {
     if (!SHARED_KEYS.includes(key)) return super.persistList(key)
     await this.loading.catch(() => {})
     // What could not be read stays stored as it is; this run keeps its changes in memory.
     if (this.unread.has(key)) return
-    await this.exclusive(key, async () => {
-      await this.refreshIfChanged(key)
-      const entry = this.lists.get(key)
-      if (entry === undefined || entry.pending.length === 0) return
-      const taken = entry.pending.slice()
-      const value = this.values.get(key) as string[]
-      const version = newVersion()
-      try {
-        await this.writeList(key, value, version)
-      } catch (error) {
-        this.dropFailed(key, entry, taken)
-        throw error
+    await this.serial(key, async () => {
+      for (let attempt = 0; ; attempt++) {
+        const entry = this.lists.get(key)
+        if (entry === undefined || entry.pending.length === 0) return
+        const taken = entry.pending.slice()
+        const value = this.values.get(key) as string[]
+        const version = newVersion()
+        let written: boolean
+        try {
+          written = await this.writeList(key, value, version, {
+            key: versionKey(key),
+            value: this.versions.get(key),
+          })
+        } catch (error) {
+          this.dropFailed(key, entry, taken)
+          throw error
+        }
+        if (written) {
+          this.versions.set(key, version)
+          this.stored(entry, taken, value)
+          this.channel?.postMessage({ key, version } satisfies ListStored)
+          return
+        }
+        if (attempt === MAX_ATTEMPTS) {
+          const error = new Error('the list was stored anew by another window at every try')
+          this.dropFailed(key, entry, taken)
+          throw error
+        }
+        await this.refreshIfChanged(key)
       }
-      this.versions.set(key, version)
-      this.stored(entry, taken, value)
-      this.channel?.postMessage({ key, version } satisfies ListStored)
     })
   }
 
@@ -157,10 +172,11 @@ export class WebStore extends MemoryStore {
     for (const listener of this.externalListeners) listener(key)
   }
 
-  private writeList(key: string, value: string[], version: string): Promise<void> {
+  /** Resolves false, having written nothing, when `expect` no longer holds. */
+  private async writeList(key: string, value: string[], version: string, expect: Expected): Promise<boolean> {
     const beside = { key: versionKey(key), value: version }
-    if (isLargeTextList(value)) return this.writeOffPage(key, value, beside)
-    return this.put(key, value, beside)
+    if (isLargeTextList(value)) return this.writeOffPage(key, value, beside, expect)
+    return this.put(key, value, beside, expect)
   }
 
   /**
@@ -177,6 +193,7 @@ export class WebStore extends MemoryStore {
         () => this.channel?.postMessage({ key, version } satisfies ListStored),
         () => {},
       )
+      // No version is read first: the page may be gone before its answer.
     }
   }
 
@@ -219,18 +236,20 @@ export class WebStore extends MemoryStore {
   protected override persistSet(key: string, value: unknown): Promise<void> {
     // What could not be read stays stored as it is; this run keeps its changes in memory.
     if (this.unread.has(key)) return Promise.resolve()
-    if (isLargeTextList(value)) return this.writeOffPage(key, value)
-    return this.put(key, value)
+    if (isLargeTextList(value)) return this.writeOffPage(key, value).then(() => {})
+    return this.put(key, value).then(() => {})
   }
 
   // Committed at once: the write need not wait for the page to hear back about the put first.
-  private put(key: string, value: unknown, beside?: { key: string; value: string }): Promise<void> {
-    return this.db('readwrite', (store) => {
-      store.put(value, key)
-      if (beside !== undefined) store.put(beside.value, beside.key)
-      store.transaction.commit()
-      return promisifyRequest(store.transaction)
-    })
+  private put(
+    key: string,
+    value: unknown,
+    beside?: { key: string; value: string },
+    expect?: Expected,
+  ): Promise<boolean> {
+    const values: [unknown, string][] = [[value, key]]
+    if (beside !== undefined) values.push([beside.value, beside.key])
+    return this.db('readwrite', (store) => putIf(store, values, expect))
   }
 
   private worker: Worker | undefined
@@ -274,8 +293,9 @@ export class WebStore extends MemoryStore {
     key: string,
     texts: readonly string[],
     beside?: { key: string; value: string },
-  ): Promise<void> {
-    if (this.startWorker() === undefined) return this.put(key, texts, beside)
+    expect?: Expected,
+  ): Promise<boolean> {
+    if (this.startWorker() === undefined) return this.put(key, texts, beside, expect)
     const held = this.known.get(key) ?? []
     // Finding moved texts hashes megabytes of them (an import): done in slices, and only when some
     // text is not where it was.
@@ -288,7 +308,7 @@ export class WebStore extends MemoryStore {
     }
     const fresh = texts.filter((_, i) => from[i] === -1)
     // A lone surrogate would not come back from UTF-8 as it was.
-    if (!(await mapInSlices(fresh, isWellFormed)).every(Boolean)) return this.put(key, texts, beside)
+    if (!(await mapInSlices(fresh, isWellFormed)).every(Boolean)) return this.put(key, texts, beside, expect)
     const encoder = new TextEncoder()
     const parts = await mapInSlices(fresh, (t) => encoder.encode(t))
     const bytes = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))
@@ -306,16 +326,19 @@ export class WebStore extends MemoryStore {
       bytes,
       lengths: fresh.map((t) => t.length),
       beside,
+      expect,
     } as const
     this.known.set(key, [...texts])
     const answer = await this.ask(write, [bytes.buffer])
     // A worker that could not load or run leaves the write to the page; a refused write is a failure.
-    if (answer === WORKER_LOST) return this.put(key, texts, beside)
+    if (answer === WORKER_LOST) return this.put(key, texts, beside, expect)
     if (!answer.ok) {
       // Whatever the worker holds now, the next write brings every text.
       this.known.delete(key)
+      if ('stale' in answer) return false
       throw new Error(answer.message)
     }
+    return true
   }
 
   /** Hands the worker a request; WORKER_LOST when there is none or it stopped. */
@@ -363,6 +386,9 @@ export class WebStore extends MemoryStore {
 function newVersion(): string {
   return typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : `${Date.now()}-${Math.random()}`
 }
+
+/** Tries of one write against lists other windows keep storing anew. */
+const MAX_ATTEMPTS = 8
 
 const WORKER_LOST: Answer = { id: 0, ok: false, message: 'the store worker stopped' }
 
