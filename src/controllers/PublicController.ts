@@ -6,6 +6,15 @@ import { mapInSlices, nextTask } from '@/core/slices'
 import type { AutoModel } from '@/model/AutoModel'
 import type { DataModel } from '@/model/DataModel'
 import { appLock } from '@/core/lock'
+import { checkStoredDigest, makeStoredDigest, type DigestCheck } from '@/core/password_hash'
+import {
+  afterFailure,
+  formatFailures,
+  readFailures,
+  settleFailures,
+  UNLOCK_FAILURES_KEY,
+  waitLeft,
+} from '@/core/unlock_delay'
 import type { UserModel } from '@/model/UserModel'
 import type { ZoneModel } from '@/model/ZoneModel'
 import { loadRecords, recordClasses } from '@/model/load_records'
@@ -505,7 +514,7 @@ export class PublicController {
     this._removeNested(deviceId, (d) => d.users, userId)
   }
 
-  // ---- The app password (only a salted SHA-256 digest of it is kept) ----
+  // ---- The app password (only a slow salted digest of it is kept: core/password_hash.ts) ----
 
   /** 16 secure random bytes in URL-safe Base64 with its padding: 24 characters ending in "==". */
   _generateSalt(): string {
@@ -515,18 +524,13 @@ export class PublicController {
       .replace(/\//g, '_')
   }
 
-  /** SHA-256 of the UTF-8 of the password followed by the salt text, in lower-case hex. */
-  async _hashWithSalt(password: string, salt: string): Promise<string> {
-    const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(password + salt))
-    return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('')
-  }
-
   /** Stores a new salt and digest, locks, and lets the splash ask for the new password at once. */
   async saveLocalPassword(password: string): Promise<void> {
     const salt = this._generateSalt()
-    const hash = await this._hashWithSalt(password, salt)
+    const hash = await makeStoredDigest(password, salt)
     this.storage.setString(STORED_HASH_KEY, hash)
     this.storage.setString(STORED_SALT_KEY, salt)
+    this._clearUnlockFailures()
     this.hasPassword = true
     appLock.lock()
     // The owner has just proved themselves: the moment to make the fingerprint credential, if any.
@@ -538,24 +542,71 @@ export class PublicController {
     nav.go(Routes.splash, {})
   }
 
+  /** Whether the password matches the stored digest, of either form. Writes nothing. */
   async verifyPassword(password: string): Promise<boolean> {
-    const hash = this.storage.get(STORED_HASH_KEY)
-    const salt = this.storage.get(STORED_SALT_KEY)
-    if (typeof hash !== 'string' || typeof salt !== 'string') return false
-    return (await this._hashWithSalt(password, salt)) === hash
+    return (await this._checkPassword(password)).matches
   }
 
-  /** The verify screen's check: a correct password unlocks and opens the device list. */
+  private async _checkPassword(password: string): Promise<DigestCheck> {
+    const hash = this.storage.get(STORED_HASH_KEY)
+    const salt = this.storage.get(STORED_SALT_KEY)
+    if (typeof hash !== 'string' || typeof salt !== 'string') return { matches: false, outdated: false }
+    return checkStoredDigest(password, salt, hash)
+  }
+
+  /** Milliseconds before the verify screen may check a password again; 0 when it may now. */
+  unlockWait(): number {
+    const now = Date.now()
+    const stored = readFailures(this.storage.get(UNLOCK_FAILURES_KEY))
+    const settled = settleFailures(stored, now)
+    if (settled !== stored) this.storage.setString(UNLOCK_FAILURES_KEY, formatFailures(settled))
+    return waitLeft(settled, now)
+  }
+
+  /** Set while the verify screen's check runs: a second try then is refused, not run beside it. */
+  private _unlocking = false
+
+  /**
+   * The verify screen's check: a correct password unlocks and opens the device list. While a wait
+   * after wrong passwords is pending nothing is checked; a wrong password is counted. A digest of an
+   * older form is stored anew in the current one, with the same salt: one key written, so a write
+   * cut short cannot leave a digest beside a salt it was not made with.
+   */
   async enterWithPassword(password: string): Promise<boolean> {
-    if (!(await this.verifyPassword(password))) return false
+    if (this._unlocking || this.unlockWait() > 0) return false
+    this._unlocking = true
+    try {
+      const check = await this._checkPassword(password)
+      if (!check.matches) {
+        const failed = afterFailure(readFailures(this.storage.get(UNLOCK_FAILURES_KEY)), Date.now())
+        this.storage.setString(UNLOCK_FAILURES_KEY, formatFailures(failed))
+        return false
+      }
+      const salt = this.storage.get(STORED_SALT_KEY)
+      if (check.outdated && typeof salt === 'string') {
+        try {
+          this.storage.setString(STORED_HASH_KEY, await makeStoredDigest(password, salt))
+        } catch {
+          // The stored digest still opens the app; the next unlock tries again.
+        }
+      }
+    } finally {
+      this._unlocking = false
+    }
+    this._clearUnlockFailures()
     appLock.unlock()
     nav.go(Routes.devices, {})
     return true
   }
 
+  private _clearUnlockFailures(): void {
+    if (this.storage.has(UNLOCK_FAILURES_KEY)) this.storage.remove(UNLOCK_FAILURES_KEY)
+  }
+
   removeLocalPassword(): void {
     this.storage.remove(STORED_HASH_KEY)
     this.storage.remove(STORED_SALT_KEY)
+    this._clearUnlockFailures()
     this.hasPassword = false
     this.localAuth.forget?.()
     appLock.unlock()
@@ -571,6 +622,7 @@ export class PublicController {
       // As a refusal.
     }
     if (!ok) return
+    this._clearUnlockFailures()
     appLock.unlock()
     nav.go(Routes.devices, {})
   }

@@ -687,7 +687,14 @@ const screens: Screen[] = [
       await verify.getByRole('textbox').fill('1111')
       await button(verify, t('enter')).click()
       await verify.getByText(t('invalid_password'), { exact: true }).waitFor()
-      return [...empty, ...mismatch, ...(await check())]
+      const invalid = await check()
+      // Three more wrong passwords: the screen then shows how long it waits.
+      for (let i = 0; i < 3; i++) {
+        await button(verify, t('enter')).click()
+        await verify.getByText(t('invalid_password'), { exact: true }).waitFor()
+      }
+      await verify.getByRole('timer').waitFor()
+      return [...empty, ...mismatch, ...invalid, ...(await check())]
     },
   },
 ]

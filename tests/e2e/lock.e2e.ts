@@ -1,9 +1,11 @@
-import { createHash } from 'node:crypto'
+import { createHash, pbkdf2Sync } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { launch, type Phone, type PhoneOptions } from './fixtures/app'
-import { backButton, button, landsOn, pathOf, pushRoute, started, topPage } from './fixtures/screens'
+import { launch, phone, type Phone, type PhoneOptions } from './fixtures/app'
+import { backButton, button, fa, landsOn, pathOf, pushRoute, started, topPage } from './fixtures/screens'
 import { enTranslations as en } from '@/core/i18n/en'
+import { PBKDF2_ITERATIONS } from '@/core/password_hash'
+import { UNLOCK_FAILURES_KEY } from '@/core/unlock_delay'
 import { DataModel } from '@/model/DataModel'
 
 let browser: Browser
@@ -23,9 +25,14 @@ const home = new DataModel({
   iconIndex: 0,
 })
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex')
+/** The stored digest of the current form, by node:crypto. */
+const pbkdf2Stored = (password: string, salt: string) =>
+  `pbkdf2-sha256$${PBKDF2_ITERATIONS}$${pbkdf2Sync(password, salt, PBKDF2_ITERATIONS, 32, 'sha256').toString('hex')}`
 // A password stored as the app stores one: its digest with this salt.
 const SALT = 'q83vEjRWeJq83vEjRWeJqw=='
-const locked = { stored_hash: sha256('2580' + SALT), stored_salt: SALT }
+const locked = { stored_hash: pbkdf2Stored('2580', SALT), stored_salt: SALT }
+// The same password as earlier versions stored it: one pass of SHA-256.
+const lockedOldForm = { stored_hash: sha256('2580' + SALT), stored_salt: SALT }
 
 async function onDevices(options: PhoneOptions = {}): Promise<Phone> {
   const p = await started(browser, {
@@ -92,7 +99,7 @@ describe('setting the password', () => {
 
     const { stored_hash: hash, stored_salt: salt } = await p.stored()
     expect(salt).toMatch(/^[A-Za-z0-9_-]{22}==$/)
-    expect(hash).toBe(sha256('2580' + String(salt)))
+    expect(hash).toBe(pbkdf2Stored('2580', String(salt)))
     await p.context.close()
   })
 
@@ -238,6 +245,99 @@ describe('fingerprint unlock', () => {
     await onVerifyScreen(p.page)
     await button(top(p.page), en.enter!).waitFor()
     expect(await button(top(p.page), en.continue_with_fingerprint!).count()).toBe(0)
+    await p.context.close()
+  })
+})
+
+/** The wait message of the verify screen, any count, in English or Persian digits. */
+const waitMessage = (text: string, digits = '[0-9]') =>
+  new RegExp(`^${text.replace(/[.?]/g, '\\$&').replace('{count}', `${digits}+`)}$`)
+
+describe('guessing the password', () => {
+  it('a digest stored by an earlier version opens with the right password and is then stored in the current form', async () => {
+    const p = await onDevices({ store: lockedOldForm })
+    const { page } = p
+    await onVerifyScreen(page)
+    await enter(page, '1111')
+    await top(page).getByText(en.invalid_password!, { exact: true }).waitFor()
+    // A wrong password upgrades nothing.
+    expect((await p.stored()).stored_hash).toBe(lockedOldForm.stored_hash)
+
+    await enter(page, '2580')
+    await landsOn(page, '/user/devices')
+    await expect
+      .poll(async () => {
+        const { stored_hash, stored_salt } = await p.stored()
+        return { stored_hash, stored_salt }
+      })
+      .toEqual(locked)
+    await expect.poll(async () => UNLOCK_FAILURES_KEY in (await p.stored())).toBe(false)
+
+    // The new form opens the next start.
+    await page.reload()
+    await onVerifyScreen(page)
+    await enter(page, '2580')
+    await landsOn(page, '/user/devices')
+    await p.context.close()
+  })
+
+  it('after four wrong passwords even the right one waits, a reload keeps the wait, and it opens once the clock passed it', async () => {
+    const p = await phone(browser, { store: { dataList: [home.convertToJson()], lang: 'en', ...locked } })
+    const { page } = p
+    await page.clock.install()
+    await p.open()
+    await onVerifyScreen(page)
+    const wait = top(page).getByRole('timer')
+    for (let i = 0; i < 4; i++) {
+      await enter(page, '1111')
+      await top(page).getByText(en.invalid_password!, { exact: true }).waitFor()
+      if (i < 3) expect(await wait.count()).toBe(0)
+    }
+    await expect.poll(() => wait.textContent()).toMatch(waitMessage(en.unlock_wait_seconds!))
+    const waiting = await p.stored()
+    expect(JSON.parse(String(waiting[UNLOCK_FAILURES_KEY]))).toMatchObject({ failures: 4 })
+
+    await enter(page, '2580')
+    await page.waitForTimeout(500)
+    expect(pathOf(page)).toBe('/auth/password')
+    expect(await wait.textContent()).toMatch(waitMessage(en.unlock_wait_seconds!))
+    // The refused try was not even counted.
+    expect((await p.stored())[UNLOCK_FAILURES_KEY]).toBe(waiting[UNLOCK_FAILURES_KEY])
+
+    await page.reload()
+    await onVerifyScreen(page)
+    await expect.poll(() => wait.textContent()).toMatch(waitMessage(en.unlock_wait_seconds!))
+    await enter(page, '2580')
+    await page.waitForTimeout(500)
+    expect(pathOf(page)).toBe('/auth/password')
+
+    await page.clock.fastForward(30_000)
+    await expect.poll(() => wait.count()).toBe(0)
+    await enter(page, '2580')
+    await landsOn(page, '/user/devices')
+    await expect.poll(async () => UNLOCK_FAILURES_KEY in (await p.stored())).toBe(false)
+    await p.context.close()
+  })
+
+  it('in Persian the wait counts down in Persian digits, from minutes to seconds', async () => {
+    const now = Date.UTC(2025, 2, 20, 12)
+    const p = await phone(browser, {
+      store: {
+        dataList: [home.convertToJson()],
+        lang: 'fa',
+        ...locked,
+        [UNLOCK_FAILURES_KEY]: JSON.stringify({ failures: 8, until: now + 5 * 60_000 }),
+      },
+    })
+    const { page } = p
+    await page.clock.install({ time: now })
+    await p.open()
+    await landsOn(page, '/auth/password')
+    const wait = top(page).getByRole('timer')
+    await expect.poll(() => wait.textContent()).toBe(fa('unlock_wait_minutes').replace('{count}', '۵'))
+    await page.clock.fastForward(4 * 60_000 + 1000)
+    await expect.poll(() => wait.textContent()).toMatch(waitMessage(fa('unlock_wait_seconds'), '[۰-۹]'))
+    expect(await wait.textContent()).toMatch(/ [۴۵][۰-۹] ثانیه /)
     await p.context.close()
   })
 })

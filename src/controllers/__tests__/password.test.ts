@@ -1,12 +1,20 @@
-import { createHash } from 'node:crypto'
+import { createHash, pbkdf2Sync } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appLock } from '@/core/lock'
+import { PBKDF2_ITERATIONS } from '@/core/password_hash'
+import { UNLOCK_FAILURES_KEY } from '@/core/unlock_delay'
 import { MemoryStore } from '@/platform/memory_store'
 import type { Biometrics } from '@/platform/types'
 import { setNavigator, type Navigator } from '@/routes/navigator'
 import { PublicController, STORED_HASH_KEY, STORED_SALT_KEY } from '../PublicController'
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex')
+/** The stored text of a digest in the current form, by node:crypto. */
+const pbkdf2Stored = (password: string, salt: string, iterations = PBKDF2_ITERATIONS) =>
+  `pbkdf2-sha256$${iterations}$${pbkdf2Sync(password, salt, iterations, 32, 'sha256').toString('hex')}`
+const SALT = 'AAAAAAAAAAAAAAAAAAAAAA=='
+const OLD_FORM = { stored_hash: sha256('2580' + SALT), stored_salt: SALT }
+const NEW_FORM = { stored_hash: pbkdf2Stored('2580', SALT), stored_salt: SALT }
 
 function biometrics(overrides: Partial<Biometrics> = {}): Biometrics {
   return {
@@ -32,7 +40,7 @@ afterEach(() => {
   appLock.unlock()
 })
 
-describe('salt and digest', () => {
+describe('the salt', () => {
   it('a salt is 16 random bytes in URL-safe Base64 with its padding, new each time', () => {
     const { c } = setup()
     const salts = Array.from({ length: 200 }, () => c._generateSalt())
@@ -45,31 +53,15 @@ describe('salt and digest', () => {
     expect(salts.join('')).toMatch(/-/)
     expect(salts.join('')).toMatch(/_/)
   })
-
-  it.each([
-    ['2580', 'AAAAAAAAAAAAAAAAAAAAAA=='],
-    ['0000', 'q83vEjRWeJq83vEjRWeJqw=='],
-    ['123456789012345', '-_-_-_-_-_-_-_-_-_-_-w=='],
-  ])('the digest of %s with %s is SHA-256 of the password then the salt text', async (password, salt) => {
-    const { c } = setup()
-    await expect(c._hashWithSalt(password, salt)).resolves.toBe(sha256(password + salt))
-  })
-
-  it('matches the known digest of 2580 with the all-zero salt', async () => {
-    const { c } = setup()
-    await expect(c._hashWithSalt('2580', 'AAAAAAAAAAAAAAAAAAAAAA==')).resolves.toBe(
-      '5598e96d66b744f8b68bee642770a01a9ae3b4a6139cb5cc325207ca57b64d0a',
-    )
-  })
 })
 
 describe('the password operations', () => {
-  it('saving stores a fresh salt and its digest, locks, makes the credential and goes to the splash', async () => {
+  it('saving stores a fresh salt and its digest in the current form, locks, makes the credential and goes to the splash', async () => {
     const enrol = vi.fn(async () => true)
     const { c, store, went } = setup({}, biometrics({ enrol }))
     await c.saveLocalPassword('2580')
     const salt = String(store.get(STORED_SALT_KEY))
-    expect(store.get(STORED_HASH_KEY)).toBe(sha256('2580' + salt))
+    expect(store.get(STORED_HASH_KEY)).toBe(pbkdf2Stored('2580', salt))
     expect([c.hasPassword, appLock.locked, enrol.mock.calls.length, went]).toEqual([
       true,
       true,
@@ -88,17 +80,15 @@ describe('the password operations', () => {
   })
 
   it.each([
+    ['the right password, current form', NEW_FORM, '2580', true],
+    ['a wrong password, current form', NEW_FORM, '2581', false],
+    ['the right password, old form', OLD_FORM, '2580', true],
+    ['a wrong password, old form', OLD_FORM, '2581', false],
     [
-      'the right password',
-      { stored_hash: sha256('2580AAAAAAAAAAAAAAAAAAAAAA=='), stored_salt: 'AAAAAAAAAAAAAAAAAAAAAA==' },
+      'a digest of fewer rounds',
+      { ...NEW_FORM, stored_hash: pbkdf2Stored('2580', SALT, 1000) },
       '2580',
       true,
-    ],
-    [
-      'a wrong password',
-      { stored_hash: sha256('2580AAAAAAAAAAAAAAAAAAAAAA=='), stored_salt: 'AAAAAAAAAAAAAAAAAAAAAA==' },
-      '2581',
-      false,
     ],
     ['only the hash stored', { stored_hash: sha256('2580AAAAAAAAAAAAAAAAAAAAAA==') }, '2580', false],
     ['only the salt stored', { stored_salt: 'AAAAAAAAAAAAAAAAAAAAAA==' }, '2580', false],
@@ -111,16 +101,14 @@ describe('the password operations', () => {
       '2580',
       false,
     ],
-  ])('verify with %s', async (_label, stored, password, expected) => {
-    const { c } = setup(stored)
+  ])('verify with %s; nothing is written', async (_label, stored, password, expected) => {
+    const { c, store } = setup(stored)
     await expect(c.verifyPassword(password)).resolves.toBe(expected)
+    expect(store.snapshot()).toEqual(stored)
   })
 
   it('entering unlocks and opens the list only with the right password', async () => {
-    const { c, went } = setup({
-      stored_hash: sha256('2580AAAAAAAAAAAAAAAAAAAAAA=='),
-      stored_salt: 'AAAAAAAAAAAAAAAAAAAAAA==',
-    })
+    const { c, went } = setup(NEW_FORM)
     appLock.lock()
     await expect(c.enterWithPassword('1111')).resolves.toBe(false)
     expect([appLock.locked, went]).toEqual([true, []])
@@ -128,19 +116,20 @@ describe('the password operations', () => {
     expect([appLock.locked, went]).toEqual([false, ['/user/devices']])
   })
 
-  it('removing drops both keys and the credential and opens the list', () => {
+  it('removing drops both keys, the failure record and the credential and opens the list', () => {
     const forget = vi.fn()
     const { c, store, went } = setup(
-      { stored_hash: 'h', stored_salt: 's', dataList: [] },
+      { stored_hash: 'h', stored_salt: 's', dataList: [], [UNLOCK_FAILURES_KEY]: '{"failures":5,"until":0}' },
       biometrics({ forget }),
     )
     c._loadFromStorage()
     c.removeLocalPassword()
-    expect([store.has(STORED_HASH_KEY), store.has(STORED_SALT_KEY), c.hasPassword]).toEqual([
-      false,
-      false,
-      false,
-    ])
+    expect([
+      store.has(STORED_HASH_KEY),
+      store.has(STORED_SALT_KEY),
+      store.has(UNLOCK_FAILURES_KEY),
+      c.hasPassword,
+    ]).toEqual([false, false, false, false])
     expect([forget.mock.calls.length, went]).toEqual([1, ['/user/devices']])
   })
 
@@ -157,5 +146,121 @@ describe('the password operations', () => {
     appLock.lock()
     await c.verifyWithFingerPrint()
     expect([appLock.locked, went, reasons]).toEqual([stillLocked, wentTo, ['authenticate_to_login']])
+  })
+})
+
+describe('unlocking with a password', () => {
+  // Only the page clock moves: WebCrypto's work is left to run.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(NOW)
+  })
+  afterEach(() => vi.useRealTimers())
+  const NOW = 1_700_000_000_000
+  const failures = (store: MemoryStore) => store.get(UNLOCK_FAILURES_KEY)
+
+  it('an old-form digest opens with the right password and is stored anew in the current form, same salt', async () => {
+    const { c, store, went } = setup({ ...OLD_FORM, dataList: [] })
+    appLock.lock()
+    await expect(c.enterWithPassword('1111')).resolves.toBe(false)
+    // A wrong password upgrades nothing: only the failure is written.
+    expect(store.snapshot()).toEqual({
+      ...OLD_FORM,
+      dataList: [],
+      [UNLOCK_FAILURES_KEY]: JSON.stringify({ failures: 1, until: NOW }),
+    })
+    await expect(c.enterWithPassword('2580')).resolves.toBe(true)
+    expect(store.snapshot()).toEqual({ ...NEW_FORM, dataList: [] })
+    expect([appLock.locked, went]).toEqual([false, ['/user/devices']])
+    // And the new form opens the next time.
+    appLock.lock()
+    await expect(c.enterWithPassword('2580')).resolves.toBe(true)
+    expect(store.snapshot()).toEqual({ ...NEW_FORM, dataList: [] })
+  })
+
+  it('a digest of fewer rounds is made again with the current count', async () => {
+    const { c, store } = setup({ ...NEW_FORM, stored_hash: pbkdf2Stored('2580', SALT, 1000) })
+    await expect(c.enterWithPassword('2580')).resolves.toBe(true)
+    expect(store.get(STORED_HASH_KEY)).toBe(NEW_FORM.stored_hash)
+  })
+
+  it('three wrong passwords are free; the fourth makes a 30 s wait in which even the right one is refused unchecked', async () => {
+    const { c, store, went } = setup(NEW_FORM)
+    appLock.lock()
+    for (let i = 1; i <= 3; i++) {
+      await expect(c.enterWithPassword('1111')).resolves.toBe(false)
+      expect([c.unlockWait(), failures(store)]).toEqual([0, JSON.stringify({ failures: i, until: NOW })])
+    }
+    await expect(c.enterWithPassword('1111')).resolves.toBe(false)
+    expect(c.unlockWait()).toBe(30_000)
+    const waiting = store.snapshot()
+
+    vi.setSystemTime(NOW + 29_999)
+    expect(c.unlockWait()).toBe(1)
+    await expect(c.enterWithPassword('2580')).resolves.toBe(false)
+    await expect(c.enterWithPassword('1111')).resolves.toBe(false)
+    // Refused tries are not counted: nothing changed.
+    expect(store.snapshot()).toEqual(waiting)
+    expect([appLock.locked, went]).toEqual([true, []])
+
+    vi.setSystemTime(NOW + 30_000)
+    expect(c.unlockWait()).toBe(0)
+    await expect(c.enterWithPassword('1111')).resolves.toBe(false)
+    expect(failures(store)).toBe(JSON.stringify({ failures: 5, until: NOW + 30_000 + 60_000 }))
+
+    vi.setSystemTime(NOW + 90_000)
+    await expect(c.enterWithPassword('2580')).resolves.toBe(true)
+    expect(store.has(UNLOCK_FAILURES_KEY)).toBe(false)
+    expect([appLock.locked, went]).toEqual([false, ['/user/devices']])
+  })
+
+  it('the count is read from the store: a new controller on the same store still waits', async () => {
+    const { c, store } = setup(NEW_FORM)
+    for (let i = 0; i < 4; i++) await c.enterWithPassword('1111')
+    const again = new PublicController(store, biometrics())
+    expect(again.unlockWait()).toBe(30_000)
+    await expect(again.enterWithPassword('2580')).resolves.toBe(false)
+  })
+
+  it('a clock set back does not stretch the wait, and the record is put right', async () => {
+    const { c, store } = setup({
+      ...NEW_FORM,
+      [UNLOCK_FAILURES_KEY]: JSON.stringify({ failures: 4, until: NOW + 86_400_000 }),
+    })
+    expect(c.unlockWait()).toBe(30_000)
+    expect(failures(store)).toBe(JSON.stringify({ failures: 4, until: NOW + 30_000 }))
+    vi.setSystemTime(NOW + 30_000)
+    await expect(c.enterWithPassword('2580')).resolves.toBe(true)
+  })
+
+  it('a second try while one is being checked is refused and not counted', async () => {
+    const { c, store } = setup(NEW_FORM)
+    const first = c.enterWithPassword('1111')
+    await expect(c.enterWithPassword('1111')).resolves.toBe(false)
+    await expect(first).resolves.toBe(false)
+    expect(failures(store)).toBe(JSON.stringify({ failures: 1, until: NOW }))
+  })
+
+  it.each([
+    ['accepted', async () => true, false],
+    ['refused', async () => false, true],
+  ])(
+    'a fingerprint %s during a wait: not counted, and it opens where accepted',
+    async (_label, authenticate, kept) => {
+      const record = JSON.stringify({ failures: 6, until: NOW + 120_000 })
+      const { c, store } = setup({ ...NEW_FORM, [UNLOCK_FAILURES_KEY]: record }, biometrics({ authenticate }))
+      appLock.lock()
+      await c.verifyWithFingerPrint()
+      expect([appLock.locked, failures(store)]).toEqual([kept, kept ? record : undefined])
+    },
+  )
+
+  it('setting a password starts with no failures', async () => {
+    const { c, store } = setup({
+      [UNLOCK_FAILURES_KEY]: JSON.stringify({ failures: 4, until: NOW + 30_000 }),
+    })
+    await c.saveLocalPassword('2580')
+    expect(store.has(UNLOCK_FAILURES_KEY)).toBe(false)
+    expect(c.unlockWait()).toBe(0)
   })
 })

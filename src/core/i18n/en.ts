@@ -333,6 +333,9 @@ const table = {
   passwords_do_not_match: 'The two passwords do not match.',
   // Added by the app: a picked file too large to be a backup (the limit is BACKUP_MAX_BYTES).
   backup_file_too_large: 'The selected file is larger than 64 MB, too large to be a backup file.',
+  // Added by the app: the verify screen's wait after wrong passwords in a row ({count} in the language's digits).
+  unlock_wait_seconds: 'Too many wrong passwords. Try again in {count} sec.',
+  unlock_wait_minutes: 'Too many wrong passwords. Try again in {count} min.',
 }
 
 export type TranslationKey = keyof typeof table

@@ -332,4 +332,7 @@ export const faTranslations: Readonly<Record<TranslationKey, string>> = Object.f
   passwords_do_not_match: 'دو رمز وارد شده یکسان نیستند.',
   // Added by the app: a picked file too large to be a backup (the limit is BACKUP_MAX_BYTES).
   backup_file_too_large: 'فایل انتخاب‌شده بزرگ‌تر از 64 مگابایت است و نمی‌تواند فایل پشتیبان باشد.',
+  // Added by the app: the verify screen's wait after wrong passwords in a row ({count} in the language's digits).
+  unlock_wait_seconds: 'رمز اشتباه بیش از حد وارد شد. {count} ثانیه دیگر دوباره تلاش کنید.',
+  unlock_wait_minutes: 'رمز اشتباه بیش از حد وارد شد. {count} دقیقه دیگر دوباره تلاش کنید.',
 } satisfies Record<TranslationKey, string>)

@@ -331,6 +331,8 @@ const APP_KEYS = [
   'hint_delete_old_user_number',
   'passwords_do_not_match',
   'backup_file_too_large',
+  'unlock_wait_seconds',
+  'unlock_wait_minutes',
 ]
 
 const HINT_KEY = 'if_you_have_just_set_up_the_device_the_default_password_is_3958'
@@ -369,9 +371,17 @@ describe('catalogue tables', () => {
   it.each([
     ['en', enTranslations],
     ['fa', faTranslations],
-  ])('%s: copyright is the only text with a placeholder, holding {version} once', (_name, table) => {
-    expect(table.copyright?.split('{version}')).toHaveLength(2)
-    const others = Object.entries(table).filter(([key, text]) => key !== 'copyright' && /[{}]/.test(text))
+  ])('%s: only the version line and the unlock waits have a placeholder, each once', (_name, table) => {
+    const placeholders: Partial<Record<TranslationKey, string>> = {
+      copyright: '{version}',
+      unlock_wait_seconds: '{count}',
+      unlock_wait_minutes: '{count}',
+    }
+    for (const [key, placeholder] of Object.entries(placeholders)) {
+      expect(table[key as TranslationKey]?.split(placeholder), key).toHaveLength(2)
+      expect(table[key as TranslationKey]?.replace(placeholder, ''), key).not.toMatch(/[{}]/)
+    }
+    const others = Object.entries(table).filter(([key, text]) => !(key in placeholders) && /[{}]/.test(text))
     expect(others).toEqual([])
   })
 
