@@ -332,6 +332,9 @@ const table = {
   passwords_do_not_match: 'The two passwords do not match.',
   // Added by the app: a picked file too large to be a backup (the limit is BACKUP_MAX_BYTES).
   backup_file_too_large: 'The selected file is larger than 64 MB, too large to be a backup file.',
+  // Added by the app: a device number that is not a phone number is never handed to the composer.
+  sms_invalid_recipient:
+    'The device number is not a phone number (digits only, with one "+" at the start), so no message was made. Correct it in Device Information.',
 }
 
 export type TranslationKey = keyof typeof table

@@ -331,4 +331,7 @@ export const faTranslations: Readonly<Record<TranslationKey, string>> = Object.f
   passwords_do_not_match: 'دو رمز وارد شده یکسان نیستند.',
   // Added by the app: a picked file too large to be a backup (the limit is BACKUP_MAX_BYTES).
   backup_file_too_large: 'فایل انتخاب‌شده بزرگ‌تر از 64 مگابایت است و نمی‌تواند فایل پشتیبان باشد.',
+  // Added by the app: a device number that is not a phone number is never handed to the composer.
+  sms_invalid_recipient:
+    'شماره دستگاه یک شماره تلفن نیست (فقط رقم، با یک «+» در ابتدا)، پس پیامکی ساخته نشد. آن را در اطلاعات دستگاه اصلاح کنید.',
 } satisfies Record<TranslationKey, string>)

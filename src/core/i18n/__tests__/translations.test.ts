@@ -330,6 +330,7 @@ const APP_KEYS = [
   'hint_delete_old_user_number',
   'passwords_do_not_match',
   'backup_file_too_large',
+  'sms_invalid_recipient',
 ]
 
 const HINT_KEY = 'if_you_have_just_set_up_the_device_the_default_password_is_3958'
