@@ -1,6 +1,7 @@
 // The backup file: all devices as one indented JSON array. Pure: the controller feeds it bytes and
 // device texts and hands the results to the file ports and the store.
 import { DataModel } from '@/model/DataModel'
+import { deviceFault } from './field_rules'
 import { decodeObject, describe, isJsonMap, type JsonMap } from '@/model/json'
 
 export { BACKUP_EXT, BACKUP_MAX_BYTES } from './backup_limits'
@@ -89,8 +90,8 @@ function checkedMap(element: unknown): JsonMap {
 
 /**
  * One element of the file as a device: an object as export writes it, or a text holding one (as the
- * store keeps them). Throws, naming the device, for anything else, for a device without an id and
- * for a key "__proto__".
+ * store keeps them). Throws, naming the device, for anything else, for a device without an id, for
+ * a key "__proto__" and for a text that its form would not have saved (see field_rules).
  */
 export function readBackupDevice(element: unknown, index: number): DataModel {
   const where = `Device ${index + 1}: `
@@ -108,7 +109,12 @@ export function readBackupDevice(element: unknown, index: number): DataModel {
     const id = map.id
     if (id === undefined || id === null || (typeof id === 'string' && id.trim() === ''))
       throw new Error('it has no "id"')
-    return DataModel.fromJson(map)
+    const device = DataModel.fromJson(map)
+    // A number or a text no form lets through could send the device's commands elsewhere, show
+    // another number than they go to, or make a command no composer can be handed.
+    const fault = deviceFault(device)
+    if (fault !== undefined) throw new Error(fault)
+    return device
   } catch (error) {
     throw new Error(where + (error instanceof Error ? error.message : String(error)), { cause: error })
   }

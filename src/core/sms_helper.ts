@@ -1,4 +1,5 @@
 import { getPlatform } from '@/platform'
+import { isRecipient } from './field_rules'
 import { showMessage } from './messages'
 import { tr } from './i18n/translations'
 
@@ -33,7 +34,19 @@ export function encodeRecipient(number: string): string {
   return out
 }
 
+/**
+ * A recipient that is not one optional "+" then digits: a composer that decodes the URI before it
+ * splits its recipients would read "," or ";" in it as a second one, and a direction mark would show
+ * another number than the one used. No URI is built for it.
+ */
+export class InvalidRecipientError extends Error {
+  constructor() {
+    super('The recipient is not a phone number.')
+  }
+}
+
 export function buildSmsUri(text: string, number: string, { ios = false }: { ios?: boolean } = {}): string {
+  if (!isRecipient(number)) throw new InvalidRecipientError()
   // iOS Messages ignores "?body=" and reads the body only after "&". It also decodes the body as a
   // percent-encoded URI part, not as a form, so a "+" there would reach the panel as a "+", not a space.
   const separator = ios ? '&' : '?'
@@ -71,7 +84,15 @@ export class SmsHelper {
    * composer opened.
    */
   static _sendAndroidSms(text: string, number: string): Promise<boolean> {
-    return SmsHelper._launch(smsUriFor(text, number, getPlatform().isIos))
+    let uri: string
+    try {
+      uri = smsUriFor(text, number, getPlatform().isIos)
+    } catch (error) {
+      if (!(error instanceof InvalidRecipientError)) throw error
+      showMessage(false, tr('sms_invalid_recipient'))
+      return Promise.resolve(false)
+    }
+    return SmsHelper._launch(uri)
   }
 
   static async _launch(uri: string): Promise<boolean> {

@@ -195,6 +195,28 @@ describe('import', () => {
     await p.context.close()
   })
 
+  it('a device whose number would send its commands to a second phone refuses the whole file, naming it', async () => {
+    const p = await onAppSettings()
+    const { page } = p
+    // The known id would have replaced Home, and its commands gone to both numbers.
+    const redirected = { ...objectOf(home), device_number: '09121111111,+447700900123' }
+    await importFile(page, asFile(JSON.stringify([objectOf(other), redirected])))
+    await message(
+      page,
+      `${en.failed_to_load_backup_file}Device 2: device: "device_number" must be a phone number`,
+    ).waitFor()
+    expect(page.url()).toMatch(/\/settings\/app-settings$/)
+    expect((await p.stored()).dataList).toEqual(seeded)
+    await page.reload()
+    await landsOn(page, '/user/devices')
+    expect(await top(page).getByRole('listitem').count()).toBe(2)
+    await top(page).getByText('Home', { exact: true }).click()
+    await landsOn(page, '/auth/main')
+    await button(top(page), en.arm!).click()
+    await expect.poll(async () => (await p.smsUris()).at(-1)).toBe('sms:09121111111?body=%2A1234%2AAR')
+    await p.context.close()
+  })
+
   it('a store that cannot write: the import says so and the list stays as it was', async () => {
     const p = await onAppSettings()
     const { page } = p

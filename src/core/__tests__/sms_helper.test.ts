@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildSmsUri, encodeFormComponent, SmsHelper, smsUriFor } from '../sms_helper'
+import { buildSmsUri, encodeFormComponent, InvalidRecipientError, SmsHelper, smsUriFor } from '../sms_helper'
 import { directCommand, AlarmCode } from '../commands/alarm'
 import { currentMessage, dismissMessage, pendingMessages } from '../messages'
 import { setPlatform } from '@/platform'
@@ -140,6 +140,22 @@ describe('hand-over', () => {
     await expect(SmsHelper._sendAndroidSms('*1*AR', '0912')).resolves.toBe(false)
     await vi.waitFor(() => expect(currentMessage.value?.success).toBe(false))
     expect(currentMessage.value?.text).toBe('sms_not_available')
+  })
+
+  it.each([
+    ['a second number after a comma', '09121111111,+447700900123'],
+    ['a second number after a semicolon', '0912;0935'],
+    ['a right-to-left override', '\u202E7654321290'],
+    ['an escaped comma', '0912%2C0935'],
+    ['a blank', '0912 1234567'],
+    ['a "+" inside', '0912+44'],
+  ])('refuses a recipient with %s: nothing is handed over, and the user is told', async (_label, number) => {
+    answer = async () => true
+    await expect(SmsHelper._sendAndroidSms('*1234*AR', number)).resolves.toBe(false)
+    expect(opened).toEqual([])
+    expect(currentMessage.value).toMatchObject({ success: false, text: 'sms_invalid_recipient' })
+    expect(() => buildSmsUri('*1234*AR', number)).toThrow(InvalidRecipientError)
+    expect(() => smsUriFor('*1234*AR', number, true)).toThrow(InvalidRecipientError)
   })
 
   it('two commands in a row open the composer twice, in order', async () => {

@@ -336,6 +336,9 @@ const table = {
   // Added by the app: the verify screen's wait after wrong passwords in a row ({count} in the language's digits).
   unlock_wait_seconds: 'Too many wrong passwords. Try again in {count} sec.',
   unlock_wait_minutes: 'Too many wrong passwords. Try again in {count} min.',
+  // Added by the app: a device number that is not a phone number is never handed to the composer.
+  sms_invalid_recipient:
+    'The device number is not a phone number (digits only, with one "+" at the start), so no message was made. Correct it in Device Information.',
 }
 
 export type TranslationKey = keyof typeof table

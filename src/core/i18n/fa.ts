@@ -335,4 +335,7 @@ export const faTranslations: Readonly<Record<TranslationKey, string>> = Object.f
   // Added by the app: the verify screen's wait after wrong passwords in a row ({count} in the language's digits).
   unlock_wait_seconds: 'رمز اشتباه بیش از حد وارد شد. {count} ثانیه دیگر دوباره تلاش کنید.',
   unlock_wait_minutes: 'رمز اشتباه بیش از حد وارد شد. {count} دقیقه دیگر دوباره تلاش کنید.',
+  // Added by the app: a device number that is not a phone number is never handed to the composer.
+  sms_invalid_recipient:
+    'شماره دستگاه یک شماره تلفن نیست (فقط رقم، با یک «+» در ابتدا)، پس پیامکی ساخته نشد. آن را در اطلاعات دستگاه اصلاح کنید.',
 } satisfies Record<TranslationKey, string>)

@@ -333,6 +333,7 @@ const APP_KEYS = [
   'backup_file_too_large',
   'unlock_wait_seconds',
   'unlock_wait_minutes',
+  'sms_invalid_recipient',
 ]
 
 const HINT_KEY = 'if_you_have_just_set_up_the_device_the_default_password_is_3958'

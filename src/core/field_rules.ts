@@ -1,0 +1,163 @@
+// What the app's own forms let a record's texts hold, as one set of rules. Input that never passed a
+// form (a backup file) is held to them, and the command channel to the number rule. Pure: no
+// component or platform import, so the backup's worker runs it as the page does.
+import type { AutoModel } from '@/model/AutoModel'
+import type { DataModel } from '@/model/DataModel'
+import type { UserModel } from '@/model/UserModel'
+import type { ZoneModel } from '@/model/ZoneModel'
+
+/** The panel's SIM number field (DeviceNumberField): 15 characters, the "+" included. */
+export const DEVICE_NUMBER_MAX = 15
+/** The user form's phone number field. */
+export const USER_PHONE_MAX = 16
+/** The user form's and the zone forms' name fields. */
+export const NAME_MAX = 15
+/** The device password field. */
+export const PASSWORD_MAX = 4
+/** Numbers chosen on a picker (partition, zone, user slot, remote, auto control, hour, minute): "01" to "50" at most. */
+export const PICKED_MAX = 2
+/**
+ * Texts whose field sets no limit (device name, relay name, auto control name): far more than a
+ * card or a command line shows, far less than an SMS composer can be handed.
+ */
+export const FREE_TEXT_MAX = 64
+/** The charge code: a USSD string is 182 characters at most. */
+export const CHARGE_CODE_MAX = 182
+/** Record ids are no form's: the app writes 13 digits, a random token or such, with a suffix. */
+export const ID_MAX = 64
+/**
+ * A character as a field counts it is one grapheme, which may be any number of code units; so that a
+ * few characters cannot hide an endless text, each may take this many code units on average.
+ */
+const UNITS_PER_CHARACTER = 16
+
+/** One optional "+" at the start, then digits: what a number field lets through and a recipient may be. */
+const NUMBER_SHAPE = /^\+?[0-9]*$/
+/** Control characters, and the direction embeddings, overrides and isolates that reorder what a text shows. */
+// eslint-disable-next-line no-control-regex -- finding control characters is this pattern's purpose
+const UNSAFE = /[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/
+
+export interface FieldRule {
+  /** The most characters (graphemes, as the field counts them). */
+  max: number
+  /** A phone number: one optional "+", then digits, at least one character in all. */
+  phone?: boolean
+}
+
+const text = (max: number): FieldRule => ({ max })
+const phone = (max: number): FieldRule => ({ max, phone: true })
+
+let segmenter: Intl.Segmenter | null | undefined
+/** Characters as a form field counts them: user-perceived ones, else code points. */
+export function characterCount(value: string): number {
+  segmenter ??=
+    typeof Intl !== 'undefined' && 'Segmenter' in Intl
+      ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+      : null
+  if (segmenter === null) return Array.from(value).length
+  let n = 0
+  for (const _ of segmenter.segment(value)) n++
+  return n
+}
+
+/** A recipient the composer may be handed: a number as above, or none (the composer then asks). */
+export function isRecipient(value: string): boolean {
+  return NUMBER_SHAPE.test(value)
+}
+
+/** A phone number as the number fields let it be saved: not empty, "+" only at the start, digits. */
+export function isPhoneNumber(value: string, max: number): boolean {
+  return value.length > 0 && value.length <= max && NUMBER_SHAPE.test(value)
+}
+
+/** Why the text breaks the rule, as the rest of a sentence that names the field; undefined when it keeps it. */
+export function textFault(value: string | undefined, rule: FieldRule): string | undefined {
+  if (value === undefined) return undefined
+  if (rule.phone === true) {
+    return isPhoneNumber(value, rule.max)
+      ? undefined
+      : `must be a phone number: an optional "+" at the start, then digits, ${rule.max} characters at most`
+  }
+  const unsafe = UNSAFE.exec(value)
+  if (unsafe !== null) {
+    const code = unsafe[0].charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')
+    return `holds the control character U+${code}, which is not allowed`
+  }
+  // Never fewer code units than characters: only a long text needs counting.
+  if (value.length > rule.max) {
+    if (value.length > rule.max * UNITS_PER_CHARACTER || characterCount(value) > rule.max)
+      return `is longer than ${rule.max} characters`
+  }
+  return undefined
+}
+
+type Fields<T> = readonly (readonly [
+  key: string,
+  value: (record: T) => string | undefined,
+  rule: FieldRule,
+])[]
+
+export const DEVICE_FIELDS: Fields<DataModel> = [
+  ['id', (d) => d.id, text(ID_MAX)],
+  ['name', (d) => d.name, text(FREE_TEXT_MAX)],
+  ['device_number', (d) => d.deviceNumber, phone(DEVICE_NUMBER_MAX)],
+  ['password', (d) => d.password, text(PASSWORD_MAX)],
+  ['rele_name', (d) => d.releName, text(FREE_TEXT_MAX)],
+  ['charge_formula', (d) => d.chargeFormula, text(CHARGE_CODE_MAX)],
+]
+
+export const USER_FIELDS: Fields<UserModel> = [
+  ['id', (u) => u.id, text(ID_MAX)],
+  ['name', (u) => u.name, text(NAME_MAX)],
+  ['partition_number', (u) => u.partitionNumber, text(PICKED_MAX)],
+  ['remote_number', (u) => u.remoteNumber, text(PICKED_MAX)],
+  ['phone_number', (u) => u.phoneNumber, phone(USER_PHONE_MAX)],
+  ['user_number', (u) => u.userNumber, text(PICKED_MAX)],
+]
+
+export const ZONE_FIELDS: Fields<ZoneModel> = [
+  ['id', (z) => z.id, text(ID_MAX)],
+  ['name', (z) => z.name, text(NAME_MAX)],
+  ['partition_number', (z) => z.partitionNumber, text(PICKED_MAX)],
+  ['zone_number', (z) => z.zoneNumber, text(PICKED_MAX)],
+]
+
+export const AUTO_CONTROL_FIELDS: Fields<AutoModel> = [
+  ['id', (a) => a.id, text(ID_MAX)],
+  ['auto_device_number', (a) => a.autoDeviceNumber, text(PICKED_MAX)],
+  ['partition_number', (a) => a.partitionNumber, text(PICKED_MAX)],
+  ['hour', (a) => a.hour, text(PICKED_MAX)],
+  ['minute', (a) => a.minute, text(PICKED_MAX)],
+  ['order_name', (a) => a.orderName, text(FREE_TEXT_MAX)],
+]
+
+function recordFault<T>(record: T, fields: Fields<T>, name: string): string | undefined {
+  for (const [key, value, rule] of fields) {
+    const fault = textFault(value(record), rule)
+    if (fault !== undefined) return `${name}: "${key}" ${fault}`
+  }
+  return undefined
+}
+
+function listFault<T>(list: readonly T[], key: string, fields: Fields<T>, name: string): string | undefined {
+  for (const [i, record] of list.entries()) {
+    const fault = recordFault(record, fields, name)
+    if (fault !== undefined) return `device: "${key}[${i}]" ${fault}`
+  }
+  return undefined
+}
+
+/**
+ * The first text of the device or of its nested records that no form would have saved, named as the
+ * record readers name a fault ('device: "users[2]" user: "phone_number" must be ...'); undefined
+ * when every text keeps its rule. The texts themselves are never repeated: one may be a password.
+ */
+export function deviceFault(device: DataModel): string | undefined {
+  return (
+    recordFault(device, DEVICE_FIELDS, 'device') ??
+    listFault(device.users, 'users', USER_FIELDS, 'user') ??
+    listFault(device.zones, 'zones', ZONE_FIELDS, 'zone') ??
+    listFault(device.wirelessZones, 'wireless_zones', ZONE_FIELDS, 'zone') ??
+    listFault(device.autoControls, 'auto_controls', AUTO_CONTROL_FIELDS, 'auto control')
+  )
+}
