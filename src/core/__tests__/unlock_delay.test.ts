@@ -49,17 +49,17 @@ describe('the wait after wrong passwords in a row', () => {
     ])
   })
 
-  it.each<[string, FailureRecord, number, number]>([
-    ['none stored', NO_FAILURES, NOW, 0],
-    ['free failures', { failures: 3, until: NOW }, NOW, 0],
-    ['just started', { failures: 4, until: NOW + 30 * S }, NOW, 30 * S],
-    ['half gone', { failures: 4, until: NOW + 30 * S }, NOW + 10 * S, 20 * S],
-    ['its last millisecond', { failures: 4, until: NOW + 30 * S }, NOW + 30 * S - 1, 1],
-    ['over', { failures: 4, until: NOW + 30 * S }, NOW + 30 * S, 0],
+  it.each<[string, number, FailureRecord, number]>([
+    ['none stored', 0, NO_FAILURES, NOW],
+    ['free failures', 0, { failures: 3, until: NOW }, NOW],
+    ['just started', 30 * S, { failures: 4, until: NOW + 30 * S }, NOW],
+    ['half gone', 20 * S, { failures: 4, until: NOW + 30 * S }, NOW + 10 * S],
+    ['its last millisecond', 1, { failures: 4, until: NOW + 30 * S }, NOW + 30 * S - 1],
+    ['over', 0, { failures: 4, until: NOW + 30 * S }, NOW + 30 * S],
     // The clock went back a day: the wait is never longer than the failure count's own.
-    ['the clock set back', { failures: 4, until: NOW + 30 * S }, NOW - 24 * 60 * MIN, 30 * S],
-    ['an end far ahead at the cap', { failures: 12, until: NOW + 1e12 }, NOW, 15 * MIN],
-  ])('%s: waits %i ms', (_label, record, now, left) => {
+    ['the clock set back', 30 * S, { failures: 4, until: NOW + 30 * S }, NOW - 24 * 60 * MIN],
+    ['an end far ahead at the cap', 15 * MIN, { failures: 12, until: NOW + 1e12 }, NOW],
+  ])('%s: waits %i ms', (_label, left, record, now) => {
     expect(waitLeft(record, now)).toBe(left)
   })
 
