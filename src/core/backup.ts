@@ -1,8 +1,8 @@
 // The backup file: all devices as one indented JSON array. Pure: the controller feeds it bytes and
 // device texts and hands the results to the file ports and the store.
 import { DataModel } from '@/model/DataModel'
-import { deviceFault } from './field_rules'
 import { decodeObject, describe, isJsonMap, type JsonMap } from '@/model/json'
+import { deviceFault } from './field_rules'
 
 export { BACKUP_EXT, BACKUP_MAX_BYTES } from './backup_limits'
 export const BACKUP_FILE_PREFIX = 'vesk_backup_'
