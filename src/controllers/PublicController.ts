@@ -6,27 +6,12 @@ import { mapInSlices, nextTask } from '@/core/slices'
 import type { AutoModel } from '@/model/AutoModel'
 import type { DataModel } from '@/model/DataModel'
 import { appLock } from '@/core/lock'
-import { checkStoredDigest, makeStoredDigest, type DigestCheck } from '@/core/password_hash'
-import {
-  afterFailure,
-  formatFailures,
-  readFailures,
-  settleFailures,
-  UNLOCK_FAILURES_KEY,
-  waitLeft,
-} from '@/core/unlock_delay'
+import type { DigestCheck } from '@/core/password_hash'
+import { UNLOCK_FAILURES_KEY } from '@/core/store_keys'
 import type { UserModel } from '@/model/UserModel'
 import type { ZoneModel } from '@/model/ZoneModel'
 import { loadRecords, recordClasses } from '@/model/load_records'
 import type { JsonMap } from '@/model/json'
-import {
-  idOfText,
-  indexOfId,
-  mergeDevices,
-  mergeFields,
-  removeDevice as removeStoredDevice,
-  updateDevice,
-} from '@/model/stored_list'
 import type { Biometrics, KeyValueStore, ListChange } from '@/platform/types'
 import { nav } from '@/routes/navigator'
 import { Routes } from '@/routes/routes'
@@ -36,6 +21,10 @@ export const STORED_HASH_KEY = 'stored_hash'
 export const STORED_SALT_KEY = 'stored_salt'
 /** Prefix of the key under which a stored device list that could not be read is kept. */
 export const UNREADABLE_DATA_LIST_PREFIX = 'dataList_unreadable_'
+
+// Fetched when a password is set or checked, not with the first screen.
+const passwordCode = () => import('@/core/password_hash')
+const delayCode = () => import('@/core/unlock_delay')
 
 type Identified = { id: string | undefined; clone(): Identified }
 
@@ -231,6 +220,7 @@ export class PublicController {
   }
 
   private _takeInNow(): void {
+    const { idOfText } = recordClasses().storedList
     const before = this._texts.map(idOfText)
     this._take(this.storage.get(DATA_LIST_KEY))
     const after = new Set(this._texts.map(idOfText))
@@ -384,6 +374,7 @@ export class PublicController {
     const text = model.convertToJson()
     const base = this._bases.get(model)
     if (this._draft !== undefined && this._draft.id === id) this._draft = undefined
+    const { indexOfId, updateDevice } = recordClasses().storedList
     const listed = indexOfId(this._texts, id) !== -1
     const onto = (stored: string) =>
       base === undefined || stored === base ? text : this._merged(base, text, stored)
@@ -396,7 +387,7 @@ export class PublicController {
   private _merged(base: string, edited: string, stored: string): string {
     try {
       return recordClasses()
-        .DataModel.fromJson(mergeFields(base, edited, stored) as JsonMap)
+        .DataModel.fromJson(recordClasses().storedList.mergeFields(base, edited, stored) as JsonMap)
         .convertToJson()
     } catch {
       return edited
@@ -407,7 +398,8 @@ export class PublicController {
   removeDevice(record: DataModel): void {
     if (!this._deviceList.value.includes(record)) return
     if (record.id !== undefined) this._removed.add(record.id)
-    void this._change((list) => removeStoredDevice(list, record.id)).catch(() => {})
+    const { removeDevice } = recordClasses().storedList
+    void this._change((list) => removeDevice(list, record.id)).catch(() => {})
   }
 
   saveUserToDataModel(deviceId: string | undefined, user: UserModel): void {
@@ -433,7 +425,7 @@ export class PublicController {
     if (!edit(device.clone())) return
     const { DataModel } = recordClasses()
     void this._change((list) =>
-      updateDevice(list, deviceId, (text) => {
+      recordClasses().storedList.updateDevice(list, deviceId, (text) => {
         const stored = readStored(text, DataModel)
         return edit(stored) ? stored.convertToJson() : text
       }),
@@ -527,7 +519,7 @@ export class PublicController {
   /** Stores a new salt and digest, locks, and lets the splash ask for the new password at once. */
   async saveLocalPassword(password: string): Promise<void> {
     const salt = this._generateSalt()
-    const hash = await makeStoredDigest(password, salt)
+    const hash = await (await passwordCode()).makeStoredDigest(password, salt)
     this.storage.setString(STORED_HASH_KEY, hash)
     this.storage.setString(STORED_SALT_KEY, salt)
     this._clearUnlockFailures()
@@ -551,16 +543,12 @@ export class PublicController {
     const hash = this.storage.get(STORED_HASH_KEY)
     const salt = this.storage.get(STORED_SALT_KEY)
     if (typeof hash !== 'string' || typeof salt !== 'string') return { matches: false, outdated: false }
-    return checkStoredDigest(password, salt, hash)
+    return (await passwordCode()).checkStoredDigest(password, salt, hash)
   }
 
   /** Milliseconds before the verify screen may check a password again; 0 when it may now. */
-  unlockWait(): number {
-    const now = Date.now()
-    const stored = readFailures(this.storage.get(UNLOCK_FAILURES_KEY))
-    const settled = settleFailures(stored, now)
-    if (settled !== stored) this.storage.setString(UNLOCK_FAILURES_KEY, formatFailures(settled))
-    return waitLeft(settled, now)
+  async unlockWait(): Promise<number> {
+    return (await delayCode()).unlockWaitIn(this.storage)
   }
 
   /** Set while the verify screen's check runs: a second try then is refused, not run beside it. */
@@ -573,19 +561,23 @@ export class PublicController {
    * cut short cannot leave a digest beside a salt it was not made with.
    */
   async enterWithPassword(password: string): Promise<boolean> {
-    if (this._unlocking || this.unlockWait() > 0) return false
+    if (this._unlocking) return false
     this._unlocking = true
     try {
+      const delay = await delayCode()
+      if (delay.unlockWaitIn(this.storage) > 0) return false
       const check = await this._checkPassword(password)
       if (!check.matches) {
-        const failed = afterFailure(readFailures(this.storage.get(UNLOCK_FAILURES_KEY)), Date.now())
-        this.storage.setString(UNLOCK_FAILURES_KEY, formatFailures(failed))
+        delay.recordFailure(this.storage)
         return false
       }
       const salt = this.storage.get(STORED_SALT_KEY)
       if (check.outdated && typeof salt === 'string') {
         try {
-          this.storage.setString(STORED_HASH_KEY, await makeStoredDigest(password, salt))
+          this.storage.setString(
+            STORED_HASH_KEY,
+            await (await passwordCode()).makeStoredDigest(password, salt),
+          )
         } catch {
           // The stored digest still opens the app; the next unlock tries again.
         }
@@ -645,6 +637,7 @@ export class PublicController {
       imported.set(d.id, d)
     }
     const texts = [...imported.values()].map((d) => d.convertToJson())
+    const { mergeDevices } = recordClasses().storedList
     const merge = this._leavingKeptAside((list) => mergeDevices(list, texts))
     const stored = this.storage.changeList(DATA_LIST_KEY, merge, { dropOnFailure: true })
     try {

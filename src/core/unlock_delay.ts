@@ -1,7 +1,15 @@
 // Wrong app passwords in a row make the verify screen wait before it checks another, longer each
 // time. The count is stored, so neither a reload nor a restart gives fresh tries.
 
-export const UNLOCK_FAILURES_KEY = 'unlock_failures'
+import { UNLOCK_FAILURES_KEY } from './store_keys'
+
+export { UNLOCK_FAILURES_KEY }
+
+/** Where the record is kept: the app's key-value store. */
+interface RecordStore {
+  get(key: string): unknown
+  setString(key: string, value: string): void
+}
 /** Wrong passwords in a row that cost no wait: room for typos. */
 export const FREE_FAILURES = 3
 export const FIRST_DELAY_MS = 30_000
@@ -70,4 +78,23 @@ export function waitWording(ms: number): { unit: 'seconds' | 'minutes'; count: n
   return seconds < 120
     ? { unit: 'seconds', count: seconds }
     : { unit: 'minutes', count: Math.ceil(seconds / 60) }
+}
+
+/**
+ * Milliseconds before the verify screen may check a password again, from the stored record; a record
+ * whose end lies further ahead than its own wait (the clock was set back) is stored settled.
+ */
+export function unlockWaitIn(storage: RecordStore, now = Date.now()): number {
+  const stored = readFailures(storage.get(UNLOCK_FAILURES_KEY))
+  const settled = settleFailures(stored, now)
+  if (settled !== stored) storage.setString(UNLOCK_FAILURES_KEY, formatFailures(settled))
+  return waitLeft(settled, now)
+}
+
+/** Counts a wrong password. */
+export function recordFailure(storage: RecordStore, now = Date.now()): void {
+  storage.setString(
+    UNLOCK_FAILURES_KEY,
+    formatFailures(afterFailure(readFailures(storage.get(UNLOCK_FAILURES_KEY)), now)),
+  )
 }

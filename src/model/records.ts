@@ -1,3 +1,5 @@
-// The record classes the store makes devices and users with; fetched apart from the first screen's code.
+// The record classes the store makes devices and users with, and the changes of the stored list made
+// of them; fetched apart from the first screen's code.
 export { DataModel } from './DataModel'
 export { UserModel } from './UserModel'
+export * as storedList from './stored_list'

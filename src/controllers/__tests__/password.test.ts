@@ -189,14 +189,17 @@ describe('unlocking with a password', () => {
     appLock.lock()
     for (let i = 1; i <= 3; i++) {
       await expect(c.enterWithPassword('1111')).resolves.toBe(false)
-      expect([c.unlockWait(), failures(store)]).toEqual([0, JSON.stringify({ failures: i, until: NOW })])
+      expect([await c.unlockWait(), failures(store)]).toEqual([
+        0,
+        JSON.stringify({ failures: i, until: NOW }),
+      ])
     }
     await expect(c.enterWithPassword('1111')).resolves.toBe(false)
-    expect(c.unlockWait()).toBe(30_000)
+    expect(await c.unlockWait()).toBe(30_000)
     const waiting = store.snapshot()
 
     vi.setSystemTime(NOW + 29_999)
-    expect(c.unlockWait()).toBe(1)
+    expect(await c.unlockWait()).toBe(1)
     await expect(c.enterWithPassword('2580')).resolves.toBe(false)
     await expect(c.enterWithPassword('1111')).resolves.toBe(false)
     // Refused tries are not counted: nothing changed.
@@ -204,7 +207,7 @@ describe('unlocking with a password', () => {
     expect([appLock.locked, went]).toEqual([true, []])
 
     vi.setSystemTime(NOW + 30_000)
-    expect(c.unlockWait()).toBe(0)
+    expect(await c.unlockWait()).toBe(0)
     await expect(c.enterWithPassword('1111')).resolves.toBe(false)
     expect(failures(store)).toBe(JSON.stringify({ failures: 5, until: NOW + 30_000 + 60_000 }))
 
@@ -218,7 +221,7 @@ describe('unlocking with a password', () => {
     const { c, store } = setup(NEW_FORM)
     for (let i = 0; i < 4; i++) await c.enterWithPassword('1111')
     const again = new PublicController(store, biometrics())
-    expect(again.unlockWait()).toBe(30_000)
+    expect(await again.unlockWait()).toBe(30_000)
     await expect(again.enterWithPassword('2580')).resolves.toBe(false)
   })
 
@@ -227,7 +230,7 @@ describe('unlocking with a password', () => {
       ...NEW_FORM,
       [UNLOCK_FAILURES_KEY]: JSON.stringify({ failures: 4, until: NOW + 86_400_000 }),
     })
-    expect(c.unlockWait()).toBe(30_000)
+    expect(await c.unlockWait()).toBe(30_000)
     expect(failures(store)).toBe(JSON.stringify({ failures: 4, until: NOW + 30_000 }))
     vi.setSystemTime(NOW + 30_000)
     await expect(c.enterWithPassword('2580')).resolves.toBe(true)
@@ -261,6 +264,6 @@ describe('unlocking with a password', () => {
     })
     await c.saveLocalPassword('2580')
     expect(store.has(UNLOCK_FAILURES_KEY)).toBe(false)
-    expect(c.unlockWait()).toBe(0)
+    expect(await c.unlockWait()).toBe(0)
   })
 })
