@@ -12,8 +12,12 @@ export interface ChangedList {
   pending: PendingChange[]
 }
 
-export function isTextList(value: unknown): value is string[] {
-  return Array.isArray(value) && value.every((t: unknown) => typeof t === 'string')
+/** The texts of a stored list; what is not a list has none. What is not a text is left out. */
+export function textsIn(value: unknown): string[] {
+  if (!Array.isArray(value)) return []
+  return value.every((t: unknown) => typeof t === 'string')
+    ? value
+    : value.filter((t) => typeof t === 'string')
 }
 
 // In-memory store with the same contract as the persistent ones; also the base they build on.
@@ -61,13 +65,13 @@ export class MemoryStore implements KeyValueStore {
     const current = this.values.get(key)
     let entry = this.lists.get(key)
     if (entry === undefined) {
-      entry = { base: isTextList(current) ? current : [], pending: [] }
+      entry = { base: textsIn(current), pending: [] }
       this.lists.set(key, entry)
     }
     const pending: PendingChange = { change, dropOnFailure: options.dropOnFailure ?? false }
     entry.pending.push(pending)
     this.changed(key)
-    this.values.set(key, change(isTextList(current) ? current : []))
+    this.values.set(key, change(textsIn(current)))
     return this.schedule(key, () => this.persistList(key))
   }
 

@@ -27,8 +27,8 @@ export interface KeyValueStore {
   /** Every key held. */
   keys(): string[]
   /**
-   * Applies the change to the list in memory at once (a value that is not a list of texts counts as
-   * empty), and writes the list that the change makes of the list as stored at the moment of the
+   * Applies the change to the list in memory at once (of a value that is not a list, no texts; of a
+   * list, its texts only), and writes the list that the change makes of the list as stored at the moment of the
    * write: one window writes at a time, and a list another window stored meanwhile is taken in first.
    * Resolves when the change is in storage; rejects when it failed. A failed change stays in memory
    * and goes with the next write, unless `dropOnFailure` takes it out again.

@@ -1,6 +1,6 @@
 import { createStore, del, get, getMany, keys, type UseStore } from 'idb-keyval'
 import { mapInSlices } from '@/core/slices'
-import { MemoryStore, isTextList } from './memory_store'
+import { MemoryStore, textsIn } from './memory_store'
 import { putIf, type Expected, type StoreAnswer, type StoreRead, type StoreWrite } from './store_work'
 import { decodeTexts, isWellFormed } from './text_bytes'
 
@@ -164,7 +164,7 @@ export class WebStore extends MemoryStore {
     this.versions.set(key, version)
     const entry = this.lists.get(key)
     if (entry !== undefined) {
-      entry.base = isTextList(value) ? value : []
+      entry.base = textsIn(value)
       this.values.set(key, this.replay(entry))
     } else {
       this.values.set(key, value)
@@ -223,7 +223,7 @@ export class WebStore extends MemoryStore {
       const entry = this.lists.get(key)
       if (entry !== undefined && this.loadingKeys.delete(key)) {
         // Changes made while it was read are made on it.
-        entry.base = isTextList(value) ? value : []
+        entry.base = textsIn(value)
         this.values.set(key, this.replay(entry))
       } else if (this.loadingKeys.delete(key)) this.values.set(key, value)
     } catch (error) {

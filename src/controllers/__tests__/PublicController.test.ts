@@ -803,3 +803,14 @@ describe('a list another window stored', () => {
     ])
   })
 })
+
+describe('a save onto a stored list with an element that is not a text', () => {
+  it('keeps every readable device', () => {
+    const { c, store } = controller({
+      dataList: [device('1').convertToJson(), 5, device('2').convertToJson()],
+    })
+    c._loadFromStorage()
+    c.saveDataModel(device('3'))
+    expect(store.get('dataList')).toEqual(texts(device('1'), device('2'), device('3')))
+  })
+})
