@@ -1,14 +1,14 @@
 // The app password's unlock in a built app, on a phone-sized page at 4x CPU slow-down: from the tap on
 // Enter to the device list, with a digest of the current form, with one of the old form (made anew on
 // the way), and a wrong password to its message. Prints medians; asserts nothing.
-//   node scripts/bench-unlock.mjs [dist] [port]   (dist: $E2E_DIST or dist; port: $BENCH_PORT or 4190)
+//   node scripts/bench-unlock.mjs [dist] [port]   (dist: $E2E_DIST or dist; port: $BENCH_PORT or 4187)
 import { createHash, pbkdf2Sync } from 'node:crypto'
 import { enTranslations } from '../src/core/i18n/en.ts'
 import { PBKDF2_ITERATIONS } from '../src/core/password_hash.ts'
 import { median, openPhone, progress, startPreview } from './bench_phone.mjs'
 
 const dist = process.argv[2] ?? process.env.E2E_DIST ?? 'dist'
-const port = Number(process.argv[3] ?? process.env.BENCH_PORT ?? 4190)
+const port = Number(process.argv[3] ?? process.env.BENCH_PORT ?? 4187)
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const RATE = Number(process.env.BENCH_RATE ?? 4)
 
