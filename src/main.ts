@@ -14,6 +14,7 @@ import { showMessage } from './core/messages'
 import { _prLocale, currentLocale, loadLocale, lookup, tr } from './core/i18n/translations'
 import { appLock, lockedAtStart } from './core/lock'
 import { applyThemeToPage } from './core/themes/apply'
+import { nextTask } from './core/waits'
 import { createPlatform, type KeyValueStore } from './platform'
 import { startServiceWorker } from './platform/service_worker'
 import { routeDef, Routes } from './routes/routes'
@@ -60,10 +61,6 @@ function prefetchFirstScreen(store: KeyValueStore): void {
   else prefetch(Routes.devices)
 }
 
-function taskBreak(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0))
-}
-
 async function main(): Promise<void> {
   // Offline PWA: a new version waiting for this start takes over first, and the page reloads.
   // Nothing is fetched before: the page that hands over must have no request under way.
@@ -87,7 +84,7 @@ async function main(): Promise<void> {
 
   new MyBindings(platform, applyThemeToPage).dependencies()
   // The start runs as several short tasks rather than one long one, so the page stays responsive.
-  await taskBreak()
+  await nextTask()
 
   const app = createApp(MainApp, {
     // Until then a failure is one of the start's: the message bar may not be there to say it.
@@ -99,7 +96,7 @@ async function main(): Promise<void> {
   // The back chain of the app answers the hardware back; Ionic's own handling would run beside it.
   app.use(IonicVue, { mode: 'ios', hardwareBackButton: false, swipeBackEnabled: true })
   app.config.errorHandler = reportFailure
-  await taskBreak()
+  await nextTask()
   app.mount('#app')
   if (startFailed) return
   // After mounting: the splash shows first, and the first screen's code loads while it waits.

@@ -2,7 +2,8 @@ import { ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue'
 import { PasswordScreenType } from '@/core/enum'
 import { tr } from '@/core/i18n/translations'
 import { showMessage } from '@/core/messages'
-import { mapInSlices, nextTask } from '@/core/slices'
+import { mapInSlices } from '@/core/slices'
+import { afterFrame } from '@/core/waits'
 import type { AutoModel } from '@/model/AutoModel'
 import type { DataModel } from '@/model/DataModel'
 import { appLock } from '@/core/lock'
@@ -647,6 +648,6 @@ export class PublicController {
     }
     for (const id of imported.keys()) if (id !== undefined) this._removed.delete(id)
     // Its readers redraw in a task of their own, before whatever the caller does next.
-    await nextTask()
+    await afterFrame()
   }
 }

@@ -6,7 +6,7 @@ import {
   type BackupJob,
   type BackupMessage,
 } from './backup'
-import { nextTask } from './slices'
+import { afterFrame } from './waits'
 
 /** At most this many workers share a backup's work (each holds its share, or the file, once). */
 const MAX_WORKERS = 3
@@ -122,7 +122,7 @@ export class BackupWorker {
         post({ texts: job.texts.slice(from, to) })
         from = to
         if (performance.now() - start >= SLICE_MS) {
-          await nextTask()
+          await afterFrame()
           start = performance.now()
         }
       }

@@ -1,7 +1,7 @@
 // What the device cards share, set once on their list rather than on each of hundreds of cards.
 import { pencilOutline } from 'ionicons/icons'
 import { Assets, deviceIcons } from '@/core/assets'
-import { nextTask } from '@/core/slices'
+import { afterFrame } from '@/core/waits'
 
 // The pencil's outline in the app's amber (the same in both themes), drawn as its button's
 // background: no element of its own per card.
@@ -30,16 +30,16 @@ export function deviceCardStyle(): Record<string, string> {
   }
 }
 
-// Each step of the warm-up below is a task of its own (`nextTask`): an SVG from a data address is
+// Each step of the warm-up below is a task of its own (`afterFrame`): an SVG from a data address is
 // parsed as soon as its source is set, and the drawing and encoding are as long again, so in one piece
 // they made the screen's first task a long one on a slow phone.
 
 async function inPixels(url: string): Promise<string> {
-  await nextTask()
+  await afterFrame()
   const image = new Image()
   image.src = url
   await image.decode()
-  await nextTask()
+  await afterFrame()
   const side = Math.round(ICON_PX * (window.devicePixelRatio || 1))
   const canvas = document.createElement('canvas')
   canvas.width = side
@@ -72,7 +72,7 @@ export function fetchCardArt(): void {
     .then(async () => {
       const context = document.createElement('canvas').getContext('2d')
       for (const font of CARD_FONTS) {
-        await nextTask()
+        await afterFrame()
         if (context === null) return
         context.font = font
         context.measureText('Panel 0935 ۰۹۳۵ دستگاه')
@@ -85,7 +85,7 @@ export function fetchCardArt(): void {
     for (const name of ['pencil', 'delete'] as const) {
       icons[name] = await inPixels(icons[name]).catch(() => icons[name])
     }
-    await nextTask()
+    await afterFrame()
     warmCard()
   })()
 }
