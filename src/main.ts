@@ -12,13 +12,13 @@ import MainApp from './MainApp.vue'
 import { MyBindings } from './controllers/bindings'
 import { showMessage } from './core/messages'
 import { _prLocale, currentLocale, loadLocale, lookup, tr } from './core/i18n/translations'
-import { appLock, lockedAtStart } from './core/lock'
+import { appLock, devicesStored, firstScreen, lockedAtStart, passwordStored } from './core/lock'
 import { applyThemeToPage } from './core/themes/apply'
 import { nextTask } from './core/waits'
 import { createPlatform, type KeyValueStore } from './platform'
 import { startServiceWorker } from './platform/service_worker'
 import { routeDef, Routes } from './routes/routes'
-import { DATA_LIST_KEY, STORED_HASH_KEY, STORED_SALT_KEY } from './controllers/PublicController'
+import { DATA_LIST_KEY, IS_DARK_KEY } from './core/store_keys'
 import { loadRecords } from './model/load_records'
 import { langLocale, storedLanguage } from './controllers/ConfigController'
 
@@ -54,11 +54,9 @@ function prefetch(route: Parameters<typeof routeDef>[0]): void {
     .catch(() => {})
 }
 
+// The device list itself may still be loading: whether one is stored is enough to guess.
 function prefetchFirstScreen(store: KeyValueStore): void {
-  // The device list itself may still be loading: whether it is stored is enough to guess.
-  if (!store.has(DATA_LIST_KEY)) prefetch(Routes.setNumberSim)
-  else if (store.get(STORED_HASH_KEY) != null && store.get(STORED_SALT_KEY) != null) prefetch(Routes.password)
-  else prefetch(Routes.devices)
+  prefetch(firstScreen(devicesStored(store), passwordStored(store)))
 }
 
 async function main(): Promise<void> {
@@ -71,7 +69,7 @@ async function main(): Promise<void> {
   // Before any screen exists: with a stored password nothing but the password screen can be reached.
   if (lockedAtStart(platform.store)) appLock.lock()
 
-  const isDark = platform.store.get('isDark')
+  const isDark = platform.store.get(IS_DARK_KEY)
   void platform.systemBars.apply(typeof isDark === 'boolean' ? isDark : true).catch(() => {})
 
   platform.store.onWriteError(() => showMessage(false, tr('store_write_failed')))

@@ -1,4 +1,5 @@
 import { shallowRef } from 'vue'
+import { IS_DARK_KEY, LANG_KEY } from '@/core/store_keys'
 import { BACKUP_EXT, BACKUP_MAX_BYTES } from '@/core/backup_limits'
 import type { startDecoders } from '@/core/backup_runner'
 import { LanguageEnum } from '@/core/enum'
@@ -30,7 +31,7 @@ export interface ConfigPorts {
 
 /** The language of the stored "lang"; a first start is Persian. */
 export function storedLanguage(store: KeyValueStore): LanguageEnum {
-  const lang = store.get('lang')
+  const lang = store.get(LANG_KEY)
   // Only "fa" and "en" are ever written; anything else that was stored reads as English.
   const text = typeof lang === 'string' ? lang : lang === undefined || lang === null ? 'fa' : ''
   return text === 'fa' ? LanguageEnum.fa : LanguageEnum.en
@@ -59,7 +60,7 @@ export class ConfigController {
 
   _loadStorage(): void {
     this._storageBox = this.ports.storage
-    const isDark = this._storageBox.get('isDark')
+    const isDark = this._storageBox.get(IS_DARK_KEY)
     const dark = typeof isDark === 'boolean' ? isDark : true
     this.language.value = storedLanguage(this._storageBox)
     void setLocale(this.getLangLocale(this.language.value))
@@ -84,13 +85,13 @@ export class ConfigController {
     const next: ThemeMode = this.themeMode.value === 'dark' ? 'light' : 'dark'
     this.themeMode.value = next
     this.ports.applyTheme(next === 'dark')
-    this._storageBox.setBool('isDark', next === 'dark')
+    this._storageBox.setBool(IS_DARK_KEY, next === 'dark')
     void this.ports.systemBars.apply(next === 'dark').catch(() => {})
     this.mainController?.update('bottomNav')
   }
 
   changeAppLang(lang: LanguageEnum): void {
-    this._storageBox.setString('lang', LanguageEnum[lang])
+    this._storageBox.setString(LANG_KEY, LanguageEnum[lang])
     this.language.value = lang
     // The other language's texts may still have to be fetched; until then the page stays as it is.
     setLocale(this.getLangLocale(lang)).catch(() => showMessage(false, tr('unexpected_error')))

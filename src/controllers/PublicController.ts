@@ -6,9 +6,15 @@ import { mapInSlices } from '@/core/slices'
 import { afterFrame } from '@/core/waits'
 import type { AutoModel } from '@/model/AutoModel'
 import type { DataModel } from '@/model/DataModel'
-import { appLock } from '@/core/lock'
+import { appLock, firstScreen, passwordStored } from '@/core/lock'
 import type { DigestCheck } from '@/core/password_hash'
-import { UNLOCK_FAILURES_KEY } from '@/core/store_keys'
+import {
+  DATA_LIST_KEY,
+  STORED_HASH_KEY,
+  STORED_SALT_KEY,
+  UNLOCK_FAILURES_KEY,
+  UNREADABLE_DATA_LIST_PREFIX,
+} from '@/core/store_keys'
 import type { UserModel } from '@/model/UserModel'
 import type { ZoneModel } from '@/model/ZoneModel'
 import { loadRecords, recordClasses } from '@/model/load_records'
@@ -17,11 +23,7 @@ import type { Biometrics, KeyValueStore, ListChange } from '@/platform/types'
 import { nav } from '@/routes/navigator'
 import { Routes } from '@/routes/routes'
 
-export const DATA_LIST_KEY = 'dataList'
-export const STORED_HASH_KEY = 'stored_hash'
-export const STORED_SALT_KEY = 'stored_salt'
-/** Prefix of the key under which a stored device list that could not be read is kept. */
-export const UNREADABLE_DATA_LIST_PREFIX = 'dataList_unreadable_'
+export { DATA_LIST_KEY, STORED_HASH_KEY, STORED_SALT_KEY, UNREADABLE_DATA_LIST_PREFIX }
 
 // Fetched when a password is set or checked, not with the first screen.
 const passwordCode = () => import('@/core/password_hash')
@@ -144,19 +146,15 @@ export class PublicController {
 
   private _goToFirstScreen(): void {
     this._loadFromStorage()
-    if (this._deviceList.value.length === 0) {
-      nav.go(Routes.setNumberSim, {})
-    } else if (this.hasPassword) {
-      nav.go(Routes.password, { type: PasswordScreenType.verify })
-    } else {
-      nav.go(Routes.devices, {})
-    }
+    const route = firstScreen(this._deviceList.value.length > 0, this.hasPassword)
+    if (route === Routes.password) nav.go(route, { type: PasswordScreenType.verify })
+    else nav.go(route, {})
   }
 
   /** Reads the device list and the password flag. Never throws: an unreadable stored list is kept aside and reported. */
   _loadFromStorage(): void {
     const raw = this.storage.get(DATA_LIST_KEY)
-    this.hasPassword = this.storage.get(STORED_HASH_KEY) != null && this.storage.get(STORED_SALT_KEY) != null
+    this.hasPassword = passwordStored(this.storage)
     if (raw === undefined || raw === null) return
 
     if (!Array.isArray(raw)) {

@@ -2,6 +2,7 @@
 // whatever asks for another screen (a tap, the browser's history, a typed location).
 import { Routes } from '@/routes/routes'
 import { PasswordScreenType } from './enum'
+import { DATA_LIST_KEY, STORED_HASH_KEY, STORED_SALT_KEY } from './store_keys'
 
 let locked = false
 
@@ -23,18 +24,33 @@ interface StoredValues {
   has?(key: string): boolean
 }
 
+/** A password is stored: both its digest and its salt. */
+export function passwordStored(store: StoredValues): boolean {
+  return store.get(STORED_HASH_KEY) != null && store.get(STORED_SALT_KEY) != null
+}
+
 /**
- * Whether a start begins locked: a password is stored (hash and salt) and there are devices to guard.
- * A stored list of any other form than an empty list counts as devices, so an odd value never unlocks.
+ * Devices are stored. A stored list of any other form than an empty list counts as devices, so an odd
+ * value never unlocks; a list still loading in the background counts until it is known to be empty.
  */
-export function lockedAtStart(store: StoredValues): boolean {
-  const hash = store.get('stored_hash')
-  const salt = store.get('stored_salt')
-  if (hash === undefined || hash === null || salt === undefined || salt === null) return false
-  const list = store.get('dataList')
-  // A list still loading in the background is guarded until it is known to be empty.
-  if (list === undefined || list === null) return store.has?.('dataList') === true
+export function devicesStored(store: StoredValues): boolean {
+  const list = store.get(DATA_LIST_KEY)
+  if (list === undefined || list === null) return store.has?.(DATA_LIST_KEY) === true
   return !(Array.isArray(list) && list.length === 0)
+}
+
+/** The screen a start goes to: registration without devices, else the password screen where one is set, else the list. */
+export function firstScreen(
+  hasDevices: boolean,
+  hasPassword: boolean,
+): typeof Routes.setNumberSim | typeof Routes.password | typeof Routes.devices {
+  if (!hasDevices) return Routes.setNumberSim
+  return hasPassword ? Routes.password : Routes.devices
+}
+
+/** Whether a start begins locked: its first screen is the password screen. */
+export function lockedAtStart(store: StoredValues): boolean {
+  return firstScreen(devicesStored(store), passwordStored(store)) === Routes.password
 }
 
 /** The mode of the password screen from its `type` parameter: a decimal index; anything else is verify. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { PasswordScreenType } from '@/core/enum'
-import { allowedWhileLocked, appLock, lockedAtStart, passwordScreenType } from '@/core/lock'
+import { allowedWhileLocked, appLock, firstScreen, lockedAtStart, passwordScreenType } from '@/core/lock'
 import { MemoryStore } from '@/platform/memory_store'
 import { Routes, routeTable } from '@/routes/routes'
 import { NavStack } from '@/routes/stack'
@@ -83,5 +83,16 @@ describe('the screen stack while locked', () => {
     s.go(Routes.devices, {})
     s.push(Routes.appSettings, {})
     expect(s.entries.value.map((e) => e.name)).toEqual([Routes.devices, Routes.appSettings])
+  })
+})
+
+describe('the first screen of a start', () => {
+  it.each([
+    [false, false, '/auth/set-number-sim'],
+    [false, true, '/auth/set-number-sim'],
+    [true, true, '/auth/password'],
+    [true, false, '/user/devices'],
+  ])('devices %s, password %s: %s', (hasDevices, hasPassword, path) => {
+    expect(firstScreen(hasDevices, hasPassword)).toBe(path)
   })
 })
