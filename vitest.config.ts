@@ -15,7 +15,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/__tests__/**/*.test.ts'],
+    include: ['src/**/__tests__/**/*.test.ts', 'build/__tests__/*.test.ts'],
     setupFiles: ['src/__tests__/unit_setup.ts'],
     environment: 'node',
     execArgv: nodeMajor >= 25 ? ['--no-experimental-webstorage'] : [],
