@@ -18,6 +18,24 @@ const platformGlobals = [
   'showOpenFilePicker',
   'showDirectoryPicker',
 ]
+// The floors of src/: each folder imports only from those below it. Arrows that still run up (core to
+// platform, routes and widgets; widgets to controllers and routes) are the ones not listed yet.
+const floors = {
+  model: ['controllers', 'screens', 'dialog', 'widgets', 'routes', 'platform'],
+  core: ['controllers', 'screens', 'dialog'],
+  platform: ['controllers', 'screens', 'dialog', 'widgets', 'routes', 'model'],
+  routes: ['controllers', 'dialog', 'widgets', 'platform', 'model'],
+  widgets: ['screens', 'dialog'],
+  dialog: ['screens'],
+  controllers: ['screens', 'dialog', 'widgets'],
+}
+const floorPatterns = (folder) =>
+  floors[folder].map((above) => ({
+    group: [`@/${above}`, `@/${above}/**`],
+    message: `src/${folder} stands below src/${above}: it does not import from there.`,
+  }))
+const platformPattern = { group: platformImports, message: 'Use src/platform.' }
+
 const restrictedProperties = (names) => [
   'error',
   ...names.map((property) => ({ object: 'window', property })),
@@ -80,6 +98,16 @@ export default tseslint.config(
       'no-restricted-properties': restrictedProperties(platformGlobals),
     },
   },
+  ...Object.keys(floors).map((folder) => ({
+    files: [`src/${folder}/**/*.ts`, `src/${folder}/**/*.vue`],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...(folder === 'platform' ? [] : [platformPattern]), ...floorPatterns(folder)] },
+      ],
+    },
+  })),
   {
     files: ['**/__tests__/**'],
     // Unit tests run with Vue's full build, options API included.
