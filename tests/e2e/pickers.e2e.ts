@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launch, phone, type Phone } from './fixtures/app'
+import { pressOnSheet, sheet } from './fixtures/forms'
 import { button, landsOn, topPage } from './fixtures/screens'
 import { DataModel } from '@/model/DataModel'
 import { enTranslations } from '@/core/i18n/en'
@@ -49,35 +50,13 @@ async function start(
   return p
 }
 
-/** The open sheet, once it has slid in and stands still. */
-async function sheet(page: Page): Promise<Locator> {
-  const s = page.locator('ion-modal.picker-sheet:not([data-pressed])').last()
-  await s.waitFor()
-  let last = ''
-  await expect
-    .poll(async () => {
-      const box = await s.locator('.sheet-buttons button').last().boundingBox()
-      const now = JSON.stringify(box)
-      const still = box !== null && now === last
-      last = now
-      return still
-    })
-    .toBe(true)
-  return s
-}
-
 async function openClock(p: Phone, lang: Lang): Promise<Locator> {
   await button(topPage(p.page), t(lang, 'selected_time')).click()
   return sheet(p.page)
 }
 
-/** Presses a sheet button and waits for that sheet to go. */
-async function press(page: Page, s: Locator, lang: Lang, key: 'set' | 'cancel'): Promise<void> {
-  await s.evaluate((el) => el.setAttribute('data-pressed', ''))
-  const pressed = page.locator('ion-modal[data-pressed]')
-  await button(pressed, t(lang, key)).click()
-  await pressed.waitFor({ state: 'detached' })
-}
+const press = (page: Page, s: Locator, lang: Lang, key: 'set' | 'cancel'): Promise<void> =>
+  pressOnSheet(page, s, t(lang, key))
 
 const smsBody = (uri: string | undefined): string => decodeURIComponent(uri?.split('body=')[1] ?? '')
 

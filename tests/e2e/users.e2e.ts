@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launch, phone, type Phone } from './fixtures/app'
+import { pressOnSheet, sheet } from './fixtures/forms'
 import { backButton, button, landsOn, pushRoute, storedDevices, topPage as top } from './fixtures/screens'
 import { AccessMode, AccessModeCall, SmsType } from '@/core/enum'
 import { enTranslations as en } from '@/core/i18n/en'
@@ -96,29 +97,7 @@ async function choose(page: Page, label: string, entry: string): Promise<void> {
   await page.getByRole('listbox').waitFor({ state: 'detached' })
 }
 
-/** The open sheet, once it has slid in and stands still. */
-async function sheet(page: Page): Promise<Locator> {
-  const s = page.locator('ion-modal.picker-sheet:not([data-pressed])').last()
-  await s.waitFor()
-  let last = ''
-  await expect
-    .poll(async () => {
-      const box = await s.locator('.sheet-buttons button').last().boundingBox()
-      const now = JSON.stringify(box)
-      const still = box !== null && now === last
-      last = now
-      return still
-    })
-    .toBe(true)
-  return s
-}
-
-async function press(page: Page, s: Locator, key: 'set' | 'cancel'): Promise<void> {
-  await s.evaluate((el) => el.setAttribute('data-pressed', ''))
-  const pressed = page.locator('ion-modal[data-pressed]')
-  await button(pressed, en[key]).click()
-  await pressed.waitFor({ state: 'detached' })
-}
+const press = (page: Page, s: Locator, key: 'set' | 'cancel'): Promise<void> => pressOnSheet(page, s, en[key])
 
 const offered = (s: Locator): Promise<string[]> => s.locator('ion-picker-column-option').allTextContents()
 const preselected = (s: Locator): Promise<string | null> =>
