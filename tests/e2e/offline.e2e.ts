@@ -6,6 +6,7 @@ import { cp, mkdtemp, readFile, readdir, rename, rm, stat, writeFile } from 'nod
 import { tmpdir } from 'node:os'
 import { extname, join, relative, resolve } from 'node:path'
 import { launch, phone } from './fixtures/app'
+import { PANEL } from './fixtures/devices'
 import { register } from './fixtures/registration'
 import { button, fa, landsOn, started, topPage as top } from './fixtures/screens'
 import { DataModel } from '@/model/DataModel'
@@ -254,13 +255,7 @@ const workers = (page: Page) =>
     return { waiting: Boolean(reg?.waiting), controlled: navigator.serviceWorker.controller !== null }
   })
 
-const home = new DataModel({
-  id: '1',
-  name: 'Home',
-  deviceNumber: '09121234567',
-  password: '1234',
-  iconIndex: 0,
-})
+const home = new DataModel({ ...PANEL, iconIndex: 0 })
 
 async function phoneAt(s: Site): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launch, phone, type Phone } from './fixtures/app'
+import { PANEL } from './fixtures/devices'
 import { pressOnSheet, sheet } from './fixtures/forms'
 import { button, landsOn, topPage } from './fixtures/screens'
 import { DataModel } from '@/model/DataModel'
@@ -19,13 +20,7 @@ afterAll(async () => {
 type Lang = 'en' | 'fa'
 const t = (lang: Lang, key: TranslationKey): string => (lang === 'en' ? enTranslations : faTranslations)[key]!
 
-const home = new DataModel({
-  id: '1',
-  name: 'Home',
-  deviceNumber: '09121234567',
-  password: '1234',
-  isAdmin: true,
-})
+const home = new DataModel({ ...PANEL, isAdmin: true })
 // 1 Farvardin 1403, a Wednesday, 08:05 in Tehran.
 const NOWRUZ_1403 = new Date('2024-03-20T08:05:00+03:30')
 

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launch, phone, type Phone } from './fixtures/app'
+import { PANEL, SECOND_PANEL } from './fixtures/devices'
 import { pressOnSheet, sheet } from './fixtures/forms'
 import { backButton, button, landsOn, pushRoute, storedDevices, topPage as top } from './fixtures/screens'
 import { AccessMode, AccessModeCall, SmsType } from '@/core/enum'
@@ -21,13 +22,7 @@ afterAll(async () => {
 const HOME = 'sms:09121234567?body=%2A1234'
 
 function home(users: UserModelParams[] = [], admins: string[] = []): string {
-  const d = new DataModel({
-    id: '1',
-    name: 'Home',
-    deviceNumber: '09121234567',
-    password: '1234',
-    iconIndex: 0,
-  })
+  const d = new DataModel({ ...PANEL, iconIndex: 0 })
   d.users = users.map((u) => {
     const user = new UserModel(u)
     user.isAdmin = admins.includes(u.id ?? '')
@@ -36,7 +31,7 @@ function home(users: UserModelParams[] = [], admins: string[] = []): string {
   return d.convertToJson()
 }
 function shopWith(users: UserModelParams[]): string {
-  const d = new DataModel({ id: '2', name: 'Shop', deviceNumber: '09351112233', password: '99' })
+  const d = new DataModel(SECOND_PANEL)
   d.users = users.map((u) => new UserModel(u))
   return d.convertToJson()
 }
