@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, type Phone } from './fixtures/app'
+import { HOME } from './fixtures/devices'
 import { backButton, button, fa, landsOn, started, topPage } from './fixtures/screens'
 import { enTranslations as en, type TranslationKey } from '@/core/i18n/en'
 import { DataModel } from '@/model/DataModel'
@@ -16,13 +17,7 @@ afterAll(async () => {
 
 const top = topPage
 const version = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version
-const home = new DataModel({
-  id: '1',
-  name: 'Home',
-  deviceNumber: '09121111111',
-  password: '1234',
-  iconIndex: 0,
-})
+const home = new DataModel(HOME)
 
 async function onAppSettings(
   store: Record<string, unknown>,

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launch, phone, type Phone } from './fixtures/app'
+import { PANEL } from './fixtures/devices'
 import { labelled, choose, nested, pickOnSheet, pressOnSheet, sheet, turnTo, wheel } from './fixtures/forms'
 import { backButton, button, landsOn, storedDevices, topPage as top } from './fixtures/screens'
 import { AutoControlCommand } from '@/core/enum'
@@ -36,13 +37,7 @@ async function start(
   entries: Entry[] = [],
   options: { smsFails?: boolean; lang?: 'en' | 'fa' } = {},
 ): Promise<Phone> {
-  const d = new DataModel({
-    id: '1',
-    name: 'Home',
-    deviceNumber: '09121234567',
-    password: '1234',
-    isAdmin: true,
-  })
+  const d = new DataModel({ ...PANEL, isAdmin: true })
   d.autoControls = entries.map(({ days, ...params }) => {
     const a = new AutoModel(params)
     if (days) a.days = days

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, type Phone } from './fixtures/app'
+import { HOME } from './fixtures/devices'
 import { button, landsOn, started, storedDevices, topPage } from './fixtures/screens'
 import { backupFileText, BACKUP_MAX_BYTES } from '@/core/backup'
 import { enTranslations as en } from '@/core/i18n/en'
@@ -22,13 +23,7 @@ afterAll(async () => {
 })
 
 const top = topPage
-const home = new DataModel({
-  id: '1',
-  name: 'Home',
-  deviceNumber: '09121111111',
-  password: '1234',
-  iconIndex: 0,
-})
+const home = new DataModel(HOME)
 const villa = fullDevice(2, 'ویلا لواسان')
 const seeded = [home, villa].map((d) => d.convertToJson())
 

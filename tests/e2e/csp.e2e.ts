@@ -2,9 +2,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, phone, type Phone, type PhoneOptions } from './fixtures/app'
+import { register } from './fixtures/registration'
 import { button, fa, landsOn, topPage as top } from './fixtures/screens'
 import { DataModel } from '@/model/DataModel'
 import { enTranslations as en } from '@/core/i18n/en'
+import { faTranslations } from '@/core/i18n/fa'
 
 let browser: Browser
 beforeAll(async () => {
@@ -66,23 +68,7 @@ describe('under the Content-Security-Policy', () => {
     expect(text).toMatch(/script-src 'self'/)
     expect(text).not.toMatch(/unsafe-eval|unsafe-inline/)
 
-    await top(page)
-      .getByRole('textbox', { name: `${fa('number_sim')} :`, exact: true })
-      .fill('09121234567')
-    await button(top(page), fa('save')).click()
-    await landsOn(page, '/auth/set-password-app')
-    await top(page)
-      .locator('input')
-      .and(page.getByLabel(`${fa('device_password')} :`, { exact: true }))
-      .fill('1234')
-    await button(top(page), fa('save')).click()
-    await landsOn(page, '/settings/device-info')
-    await top(page)
-      .getByRole('textbox', { name: `${fa('device_name')} :`, exact: true })
-      .fill('خانه')
-    await button(top(page), `${fa('icons')} 1`).click()
-    await button(top(page), fa('save')).click()
-    await landsOn(page, '/user/devices')
+    await register(page, faTranslations, { number: '09121234567', password: '1234', name: 'خانه', icon: 0 })
 
     await top(page).getByText('خانه', { exact: true }).click()
     await landsOn(page, '/auth/main')

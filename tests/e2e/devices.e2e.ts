@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, type Phone } from './fixtures/app'
+import { device, deviceJson } from './fixtures/devices'
 import { backButton, button, fa, landsOn, pathOf, started, storedDevices, topPage } from './fixtures/screens'
-import { DataModel } from '@/model/DataModel'
 
 let browser: Browser
 beforeAll(async () => {
@@ -12,13 +12,9 @@ afterAll(async () => {
   await browser?.close()
 })
 
-function device(id: string, name: string, deviceNumber: string, iconIndex: number, isAdmin = false): string {
-  return new DataModel({ id, name, deviceNumber, password: '1234', iconIndex, isAdmin }).convertToJson()
-}
-
-const home = device('1', 'Home', '09121111111', 0, true)
-const shop = device('2', 'Shop', '09122222222', 4)
-const villa = device('3', 'Villa', '09123333333', 2)
+const home = device('1', 'Home', { deviceNumber: '09121111111', isAdmin: true })
+const shop = device('2', 'Shop', { deviceNumber: '09122222222', iconIndex: 4 })
+const villa = device('3', 'Villa', { deviceNumber: '09123333333', iconIndex: 2 })
 
 const card = (page: Page, name: string) =>
   topPage(page)
@@ -47,7 +43,7 @@ async function onDevices(browser: Browser, dataList: string[]): Promise<Phone> {
 
 describe('device list', () => {
   it('shows every device in order with its picture, name and number; a card opens its control panel', async () => {
-    const blank = new DataModel({ id: '4', name: 'No icon', deviceNumber: '09124444444' }).convertToJson()
+    const blank = deviceJson({ id: '4', name: 'No icon', deviceNumber: '09124444444' })
     const p = await onDevices(browser, [home, shop, villa, blank])
     const { page } = p
     expect(await backButton(page).count()).toBe(0)

@@ -2,6 +2,7 @@ import { createHash, pbkdf2Sync } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { launch, phone, type Phone, type PhoneOptions } from './fixtures/app'
+import { HOME } from './fixtures/devices'
 import { backButton, button, fa, landsOn, pathOf, pushRoute, started, topPage } from './fixtures/screens'
 import { enTranslations as en } from '@/core/i18n/en'
 import { PBKDF2_ITERATIONS } from '@/core/password_hash'
@@ -17,13 +18,7 @@ afterAll(async () => {
 })
 
 const top = topPage
-const home = new DataModel({
-  id: '1',
-  name: 'Home',
-  deviceNumber: '09121111111',
-  password: '1234',
-  iconIndex: 0,
-})
+const home = new DataModel(HOME)
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex')
 /** The stored digest of the current form, by node:crypto. */
 const pbkdf2Stored = (password: string, salt: string) =>

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launch, phone, type Phone } from './fixtures/app'
+import { PANEL, SECOND_PANEL } from './fixtures/devices'
 import { landsOn, topPage as top } from './fixtures/screens'
 import { DataModel, type DataModelParams } from '@/model/DataModel'
 import { enTranslations as en } from '@/core/i18n/en'
@@ -15,22 +16,8 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const home: DataModelParams = {
-  id: '1',
-  name: 'Home',
-  deviceNumber: '09121234567',
-  password: '1234',
-  isAdmin: true,
-  iconIndex: 0,
-  releTimer: 45,
-}
-const shop: DataModelParams = {
-  id: '2',
-  name: 'Shop',
-  deviceNumber: '09351112233',
-  password: '99',
-  iconIndex: 4,
-}
+const home: DataModelParams = { ...PANEL, isAdmin: true, iconIndex: 0, releTimer: 45 }
+const shop: DataModelParams = { ...SECOND_PANEL, iconIndex: 4 }
 const office: DataModelParams = {
   id: '3',
   name: 'Office Two',

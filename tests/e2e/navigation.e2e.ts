@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { baseURL, launch, type Phone } from './fixtures/app'
+import { HOME } from './fixtures/devices'
+import { register } from './fixtures/registration'
 import { button, landsOn, pathOf, started, storedDevices, topPage } from './fixtures/screens'
 import { enTranslations as en } from '@/core/i18n/en'
 import { DataModel } from '@/model/DataModel'
@@ -13,13 +15,7 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const home = new DataModel({
-  id: '1',
-  name: 'Home',
-  deviceNumber: '09121111111',
-  password: '1234',
-  iconIndex: 0,
-})
+const home = new DataModel(HOME)
 
 async function onDevices(lang: 'en' | 'fa' = 'en'): Promise<Phone> {
   const p = await started(browser, { store: { dataList: [home.convertToJson()], lang } })
@@ -88,19 +84,7 @@ describe('after a go nothing before it is reachable by back', () => {
   it('after the first registration, back on the device list leaves the app', async () => {
     const p = await started(browser, { store: { lang: 'en' } })
     const { page } = p
-    await landsOn(page, '/auth/set-number-sim')
-    await top(page).getByRole('textbox').fill('09123456789')
-    await save(page).click()
-    await landsOn(page, '/auth/set-password-app')
-    await top(page).locator('input').fill('1234')
-    await save(page).click()
-    await landsOn(page, '/settings/device-info')
-    await top(page)
-      .getByRole('textbox', { name: `${en.device_name} :` })
-      .fill('Gate')
-    await button(top(page), `${en.icons} 2`).click()
-    await save(page).click()
-    await landsOn(page, '/user/devices')
+    await register(page, en, { number: '09123456789', password: '1234', name: 'Gate', icon: 1 })
     await browserBack(page)
     expect(await leftTheApp(page)).toBe(true)
     await p.context.close()

@@ -6,9 +6,12 @@ import { cp, mkdtemp, readFile, readdir, rename, rm, stat, writeFile } from 'nod
 import { tmpdir } from 'node:os'
 import { extname, join, relative, resolve } from 'node:path'
 import { launch, phone } from './fixtures/app'
+import { PANEL } from './fixtures/devices'
+import { register } from './fixtures/registration'
 import { button, fa, landsOn, started, topPage as top } from './fixtures/screens'
 import { DataModel } from '@/model/DataModel'
 import { enTranslations as en } from '@/core/i18n/en'
+import { faTranslations } from '@/core/i18n/fa'
 
 const dist = resolve(process.env.E2E_DIST ?? 'dist')
 // Files the worker loads itself; everything else in the build must be precached.
@@ -70,24 +73,7 @@ describe('offline', () => {
       ),
     ).toBe('offline')
     await page.reload()
-    await landsOn(page, '/auth/set-number-sim')
-    await top(page)
-      .getByRole('textbox', { name: `${fa('number_sim')} :`, exact: true })
-      .fill('09123456789')
-    await button(top(page), fa('save')).click()
-    await landsOn(page, '/auth/set-password-app')
-    await page
-      .locator('input')
-      .and(page.getByLabel(`${fa('device_password')} :`, { exact: true }))
-      .fill('1234')
-    await button(top(page), fa('save')).click()
-    await landsOn(page, '/settings/device-info')
-    await top(page)
-      .getByRole('textbox', { name: `${fa('device_name')} :`, exact: true })
-      .fill('خانه')
-    await button(top(page), `${fa('icons')} 3`).click()
-    await button(top(page), fa('save')).click()
-    await landsOn(page, '/user/devices')
+    await register(page, faTranslations, { number: '09123456789', password: '1234', name: 'خانه', icon: 2 })
 
     await top(page).getByText('خانه', { exact: true }).click()
     await landsOn(page, '/auth/main')
@@ -269,13 +255,7 @@ const workers = (page: Page) =>
     return { waiting: Boolean(reg?.waiting), controlled: navigator.serviceWorker.controller !== null }
   })
 
-const home = new DataModel({
-  id: '1',
-  name: 'Home',
-  deviceNumber: '09121234567',
-  password: '1234',
-  iconIndex: 0,
-})
+const home = new DataModel({ ...PANEL, iconIndex: 0 })
 
 async function phoneAt(s: Site): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launch, phone, type Phone } from './fixtures/app'
+import { PANEL } from './fixtures/devices'
+import { pressOnSheet, sheet } from './fixtures/forms'
 import { button, landsOn, topPage } from './fixtures/screens'
 import { DataModel } from '@/model/DataModel'
 import { enTranslations } from '@/core/i18n/en'
@@ -18,13 +20,7 @@ afterAll(async () => {
 type Lang = 'en' | 'fa'
 const t = (lang: Lang, key: TranslationKey): string => (lang === 'en' ? enTranslations : faTranslations)[key]!
 
-const home = new DataModel({
-  id: '1',
-  name: 'Home',
-  deviceNumber: '09121234567',
-  password: '1234',
-  isAdmin: true,
-})
+const home = new DataModel({ ...PANEL, isAdmin: true })
 // 1 Farvardin 1403, a Wednesday, 08:05 in Tehran.
 const NOWRUZ_1403 = new Date('2024-03-20T08:05:00+03:30')
 
@@ -49,35 +45,13 @@ async function start(
   return p
 }
 
-/** The open sheet, once it has slid in and stands still. */
-async function sheet(page: Page): Promise<Locator> {
-  const s = page.locator('ion-modal.picker-sheet:not([data-pressed])').last()
-  await s.waitFor()
-  let last = ''
-  await expect
-    .poll(async () => {
-      const box = await s.locator('.sheet-buttons button').last().boundingBox()
-      const now = JSON.stringify(box)
-      const still = box !== null && now === last
-      last = now
-      return still
-    })
-    .toBe(true)
-  return s
-}
-
 async function openClock(p: Phone, lang: Lang): Promise<Locator> {
   await button(topPage(p.page), t(lang, 'selected_time')).click()
   return sheet(p.page)
 }
 
-/** Presses a sheet button and waits for that sheet to go. */
-async function press(page: Page, s: Locator, lang: Lang, key: 'set' | 'cancel'): Promise<void> {
-  await s.evaluate((el) => el.setAttribute('data-pressed', ''))
-  const pressed = page.locator('ion-modal[data-pressed]')
-  await button(pressed, t(lang, key)).click()
-  await pressed.waitFor({ state: 'detached' })
-}
+const press = (page: Page, s: Locator, lang: Lang, key: 'set' | 'cancel'): Promise<void> =>
+  pressOnSheet(page, s, t(lang, key))
 
 const smsBody = (uri: string | undefined): string => decodeURIComponent(uri?.split('body=')[1] ?? '')
 

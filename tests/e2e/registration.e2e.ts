@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch } from './fixtures/app'
+import * as fields from './fixtures/registration'
 import {
   backButton,
   button,
@@ -12,6 +13,7 @@ import {
   topPage as top,
 } from './fixtures/screens'
 import { DataModel } from '@/model/DataModel'
+import { faTranslations } from '@/core/i18n/fa'
 import type { TranslationKey } from '@/core/i18n/translations'
 
 let browser: Browser
@@ -23,38 +25,16 @@ afterAll(async () => {
 })
 
 const save = (page: Page) => button(top(page), fa('save'))
-const numberField = (page: Page) =>
-  top(page).getByRole('textbox', { name: `${fa('number_sim')} :`, exact: true })
-const nameField = (page: Page) =>
-  top(page).getByRole('textbox', { name: `${fa('device_name')} :`, exact: true })
-const passwordField = (page: Page) =>
-  top(page)
-    .locator('input')
-    .and(page.getByLabel(`${fa('device_password')} :`, { exact: true }))
+const numberField = (page: Page) => fields.numberField(page, faTranslations)
+const nameField = (page: Page) => fields.nameField(page, faTranslations)
+const passwordField = (page: Page) => fields.passwordField(page, faTranslations)
 const fieldError = (page: Page, key: TranslationKey) =>
   top(page).getByText(fa(key), { exact: true }).filter({ visible: true })
-// The icon tiles are named by their position, home first.
-const iconTile = (page: Page, index: number) => button(top(page), `${fa('icons')} ${index + 1}`)
-
-async function enterNumber(page: Page, number: string): Promise<void> {
-  await landsOn(page, '/auth/set-number-sim')
-  await numberField(page).fill(number)
-  await save(page).click()
-  await landsOn(page, '/auth/set-password-app')
-}
-
-async function enterPassword(page: Page, password: string): Promise<void> {
-  await passwordField(page).fill(password)
-  await save(page).click()
-  await landsOn(page, '/settings/device-info')
-}
-
-async function enterInfo(page: Page, name: string, icon: number): Promise<void> {
-  await nameField(page).fill(name)
-  await iconTile(page, icon).click()
-  await save(page).click()
-  await landsOn(page, '/user/devices')
-}
+const iconTile = (page: Page, index: number) => fields.iconTile(page, faTranslations, index)
+const enterNumber = (page: Page, number: string) => fields.enterNumber(page, faTranslations, number)
+const enterPassword = (page: Page, password: string) => fields.enterPassword(page, faTranslations, password)
+const enterInfo = (page: Page, name: string, icon: number) =>
+  fields.enterInfo(page, faTranslations, name, icon)
 
 describe('first run in Persian', () => {
   it('number, password and information reach the device list and the store, and survive a reload', async () => {

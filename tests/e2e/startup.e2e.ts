@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launch, phone } from './fixtures/app'
+import { device } from './fixtures/devices'
 import { landsOn, topPage } from './fixtures/screens'
-import { DataModel } from '@/model/DataModel'
 import { faTranslations as fa } from '@/core/i18n/fa'
 import { enTranslations as en } from '@/core/i18n/en'
 
@@ -13,10 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close()
 })
-
-function device(id: string, name: string, number = '09120000000'): string {
-  return new DataModel({ id, name, deviceNumber: number, password: '1234', iconIndex: 1 }).convertToJson()
-}
 
 describe('start-up', () => {
   it('a fresh store shows the logo for about a second from the first paint, then registration without back, dark and right-to-left', async () => {
@@ -52,15 +48,15 @@ describe('start-up', () => {
   })
 
   it.each([
-    ['stored devices', {}, '/user/devices'],
+    ['stored devices', '/user/devices', {}],
     [
       'devices and both password keys',
-      { stored_hash: 'a'.repeat(64), stored_salt: 'c2FsdHNhbHRzYWx0c2FsdA==' },
       '/auth/password',
+      { stored_hash: 'a'.repeat(64), stored_salt: 'c2FsdHNhbHRzYWx0c2FsdA==' },
     ],
-    ['devices and only the hash', { stored_hash: 'a'.repeat(64) }, '/user/devices'],
-    ['devices and only the salt', { stored_salt: 'c2FsdHNhbHRzYWx0c2FsdA==' }, '/user/devices'],
-  ])('with %s it goes to %s', async (_label, extra, path) => {
+    ['devices and only the hash', '/user/devices', { stored_hash: 'a'.repeat(64) }],
+    ['devices and only the salt', '/user/devices', { stored_salt: 'c2FsdHNhbHRzYWx0c2FsdA==' }],
+  ])('with %s it goes to %s', async (_label, path, extra) => {
     const { page, open } = await phone(browser, { store: { dataList: [device('1', 'Home')], ...extra } })
     await open()
     await landsOn(page, path)

@@ -3,6 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launch, phone, type Phone } from './fixtures/app'
+import { PANEL, SECOND_PANEL } from './fixtures/devices'
+import { pressOnSheet, sheet } from './fixtures/forms'
 import { backButton, button, landsOn, pushRoute, storedDevices, topPage as top } from './fixtures/screens'
 import { AccessMode, AccessModeCall, SmsType } from '@/core/enum'
 import { enTranslations as en } from '@/core/i18n/en'
@@ -20,13 +22,7 @@ afterAll(async () => {
 const HOME = 'sms:09121234567?body=%2A1234'
 
 function home(users: UserModelParams[] = [], admins: string[] = []): string {
-  const d = new DataModel({
-    id: '1',
-    name: 'Home',
-    deviceNumber: '09121234567',
-    password: '1234',
-    iconIndex: 0,
-  })
+  const d = new DataModel({ ...PANEL, iconIndex: 0 })
   d.users = users.map((u) => {
     const user = new UserModel(u)
     user.isAdmin = admins.includes(u.id ?? '')
@@ -35,7 +31,7 @@ function home(users: UserModelParams[] = [], admins: string[] = []): string {
   return d.convertToJson()
 }
 function shopWith(users: UserModelParams[]): string {
-  const d = new DataModel({ id: '2', name: 'Shop', deviceNumber: '09351112233', password: '99' })
+  const d = new DataModel(SECOND_PANEL)
   d.users = users.map((u) => new UserModel(u))
   return d.convertToJson()
 }
@@ -96,29 +92,7 @@ async function choose(page: Page, label: string, entry: string): Promise<void> {
   await page.getByRole('listbox').waitFor({ state: 'detached' })
 }
 
-/** The open sheet, once it has slid in and stands still. */
-async function sheet(page: Page): Promise<Locator> {
-  const s = page.locator('ion-modal.picker-sheet:not([data-pressed])').last()
-  await s.waitFor()
-  let last = ''
-  await expect
-    .poll(async () => {
-      const box = await s.locator('.sheet-buttons button').last().boundingBox()
-      const now = JSON.stringify(box)
-      const still = box !== null && now === last
-      last = now
-      return still
-    })
-    .toBe(true)
-  return s
-}
-
-async function press(page: Page, s: Locator, key: 'set' | 'cancel'): Promise<void> {
-  await s.evaluate((el) => el.setAttribute('data-pressed', ''))
-  const pressed = page.locator('ion-modal[data-pressed]')
-  await button(pressed, en[key]).click()
-  await pressed.waitFor({ state: 'detached' })
-}
+const press = (page: Page, s: Locator, key: 'set' | 'cancel'): Promise<void> => pressOnSheet(page, s, en[key])
 
 const offered = (s: Locator): Promise<string[]> => s.locator('ion-picker-column-option').allTextContents()
 const preselected = (s: Locator): Promise<string | null> =>

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launch, phone, type Phone } from './fixtures/app'
+import { PANEL, SECOND_PANEL } from './fixtures/devices'
 import { button, landsOn, topPage as top } from './fixtures/screens'
 import { DataModel } from '@/model/DataModel'
 import { enTranslations as en } from '@/core/i18n/en'
@@ -16,8 +17,8 @@ afterAll(async () => {
 })
 
 const devices = [
-  new DataModel({ id: '1', name: 'Home', deviceNumber: '09121234567', password: '1234', iconIndex: 0 }),
-  new DataModel({ id: '2', name: 'Shop', deviceNumber: '09351112233', password: '99', iconIndex: 4 }),
+  new DataModel({ ...PANEL, iconIndex: 0 }),
+  new DataModel({ ...SECOND_PANEL, iconIndex: 4 }),
 ].map((d) => d.convertToJson())
 
 const HOME = 'sms:09121234567?body=%2A1234'

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, type Phone } from './fixtures/app'
+import { device } from './fixtures/devices'
 import { button, landsOn, started, storedDevices, topPage } from './fixtures/screens'
 import { enTranslations as en } from '@/core/i18n/en'
 import { fullDevice } from '@/core/__tests__/backup_fixtures'
-import { DataModel } from '@/model/DataModel'
 
 let browser: Browser
 beforeAll(async () => {
@@ -13,9 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close()
 })
-
-const device = (id: string, name: string) =>
-  new DataModel({ id, name, deviceNumber: `0912000000${id}`, password: '1234', iconIndex: 0 }).convertToJson()
 
 const card = (page: Page, name: string) =>
   topPage(page)

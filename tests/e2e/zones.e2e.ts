@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launch, phone, type Phone } from './fixtures/app'
+import { PANEL, SECOND_PANEL } from './fixtures/devices'
 import { choose, labelled, nested, pickOnSheet, sheet, wheel, pressOnSheet } from './fixtures/forms'
 import { backButton, button, landsOn, storedDevices, topPage as top } from './fixtures/screens'
 import { enTranslations as en } from '@/core/i18n/en'
@@ -22,13 +23,7 @@ afterAll(async () => {
 const HOME = 'sms:09121234567?body=%2A1234'
 
 function home(wireless: ZoneModelParams[] = []): string {
-  const d = new DataModel({
-    id: '1',
-    name: 'Home',
-    deviceNumber: '09121234567',
-    password: '1234',
-    isAdmin: true,
-  })
+  const d = new DataModel({ ...PANEL, isAdmin: true })
   d.wirelessZones = wireless.map((w) => new ZoneModel(w))
   return d.convertToJson()
 }
@@ -294,7 +289,7 @@ describe('wireless zones', () => {
   })
 
   it('follows the device chosen in the header: its list and its delete', async () => {
-    const shop = new DataModel({ id: '2', name: 'Shop', deviceNumber: '09351112233', password: '99' })
+    const shop = new DataModel(SECOND_PANEL)
     shop.wirelessZones = [new ZoneModel({ id: 's1', zoneNumber: '02', partitionNumber: '01', name: 'Back' })]
     const p = await phone(browser, {
       store: {
