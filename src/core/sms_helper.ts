@@ -1,4 +1,6 @@
 import { getPlatform } from '@/platform'
+import type { DataModel } from '@/model/DataModel'
+import { recipientOf } from './commands/alarm'
 import { isRecipient } from './field_rules'
 import { showMessage } from './messages'
 import { tr } from './i18n/translations'
@@ -105,4 +107,13 @@ export class SmsHelper {
     if (!opened) showMessage(false, tr('sms_not_available'))
     return opened
   }
+}
+
+/**
+ * Hands a device's command to the composer, addressed to the device's number: the one way every
+ * screen sends. Answers whether the composer opened; a caller that records something because of the
+ * command awaits it, any other goes on at once.
+ */
+export function sendCommand(device: Pick<DataModel, 'deviceNumber'>, text: string): Promise<boolean> {
+  return SmsHelper._sendAndroidSms(text, recipientOf(device))
 }

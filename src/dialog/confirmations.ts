@@ -41,6 +41,19 @@ export const MovedAutoControlDialog: Confirmation = Object.freeze({
   confirmKey: 'send',
 })
 
+/** After a Save moved a user to another number: offers the delete of the old one. */
+export const MovedUserDialog: Confirmation = Object.freeze({
+  titleKey: 'delete_old_user_number',
+  messageKey: 'hint_delete_old_user_number',
+  confirmKey: 'delete',
+})
+/** After a Save moved a wireless zone to another number: offers the delete of the old one. */
+export const MovedWirelessZoneDialog: Confirmation = Object.freeze({
+  titleKey: 'delete_old_wireless_zone_number',
+  messageKey: 'hint_delete_old_wireless_zone_number',
+  confirmKey: 'delete',
+})
+
 /**
  * Asks before deleting: `remove` closes the dialog and then runs `onConfirm`, at most once; `cancel`,
  * Escape and a tap outside only close it. Does not wait; returns a function that closes it.

@@ -224,6 +224,34 @@ describe('editing auto controls', () => {
     await p.context.close()
   })
 
+  it('a move whose set command did not reach the composer offers no delete, and is saved all the same', async () => {
+    const p = await start([entry('1'), entry('2')], { smsFails: true })
+    const { page } = p
+    const screen = await edit(page, 'Entry 2')
+    await pickOnSheet(page, numberSelector(screen), '5', en.set)
+    await button(screen, en.save).click()
+    await message(page, en.sms_not_available).waitFor()
+    await expect.poll(async () => (await stored(p)).map((a) => a.auto_device_number)).toEqual(['1', '5'])
+    // The panel still holds the entry under 2: a dialog would be up within a frame or two of the answer.
+    await page.waitForTimeout(500)
+    expect(await page.getByRole('dialog').count()).toBe(0)
+    expect(await p.smsUris()).toEqual([`${HOME}%2CE%2C5%2C3%2C0815%2C01%2C0000000%2CEntry+2`])
+    await p.context.close()
+  })
+
+  it('Check of an entry that could get no number sends nothing and says what is missing', async () => {
+    // A backup gave a ninth entry, without a number, beside all eight numbers in use.
+    const eight = ['1', '2', '3', '4', '5', '6', '7', '8'].map((n) => entry(n))
+    const p = await start([...eight, { id: 'x', orderName: 'Orphan', hour: '01', minute: '02' }])
+    const { page } = p
+    const screen = await edit(page, 'Orphan')
+    expect(await numberSelector(screen).textContent()).toContain(en.auto_control_number)
+    await button(screen, en.check).click()
+    await message(page, en.choose_your_auto_control_number).waitFor()
+    expect(await p.smsUris()).toEqual([])
+    await p.context.close()
+  })
+
   it('changes after a Save stay on the form; a refused Save leaves the stored name', async () => {
     const p = await start([entry('1', { days: [true, false, false, false, false, false, false] })])
     const { page } = p

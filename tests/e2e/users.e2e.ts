@@ -305,6 +305,21 @@ describe('the list', () => {
     await p.context.close()
   })
 
+  it('a user without a number (only a backup holds one) is removed and nothing is sent', async () => {
+    const p = await openUsers([
+      ...numbered('01'),
+      { id: 'ux', name: 'Numberless', phoneNumber: '09120000099', remoteNumber: '00' },
+    ])
+    const page = p.page
+    const row = top(page).locator('li').filter({ hasText: 'Numberless' })
+    await button(row, en.delete_user).click()
+    await button(page.getByRole('dialog'), en.remove).click()
+    await row.waitFor({ state: 'detached' })
+    expect((await storedUsers(p)).map((u) => u.id)).toEqual(['u01'])
+    expect(await p.smsUris()).toEqual([])
+    await p.context.close()
+  })
+
   it('keeps the user when the composer cannot be opened', async () => {
     const p = await openUsers(numbered('01', '05'), { smsFails: true })
     const page = p.page

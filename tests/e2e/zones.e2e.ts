@@ -231,6 +231,58 @@ describe('wireless zones', () => {
     await p.context.close()
   })
 
+  it('a Save that moves an entry offers the delete of its old number; a Save in place offers nothing', async () => {
+    const p = await start({
+      wireless: [
+        { id: 'w1', zoneNumber: '05', partitionNumber: '01', name: 'Gate' },
+        { id: 'w2', zoneNumber: '02', partitionNumber: '01', name: 'Back' },
+      ],
+    })
+    const { page } = p
+    const list = await openEntry(page, en.wireless_zones, '/settings/wireless-zones')
+    await list.getByText('Gate', { exact: true }).click()
+    await landsOn(page, '/settings/add-wireless-zone')
+    const screen = top(page)
+    await pickOnSheet(page, numberSelector(screen), '08', en.set)
+    await button(screen, en.save).click()
+    const dialog = page.getByRole('dialog')
+    await dialog.getByText(en.hint_delete_old_wireless_zone_number, { exact: true }).waitFor()
+    expect(await dialog.getByText(en.delete_old_wireless_zone_number, { exact: true }).count()).toBe(1)
+    await button(dialog, en.delete).click()
+    await dialog.waitFor({ state: 'detached' })
+    await expect
+      .poll(() => p.smsUris())
+      .toEqual([`${HOME}%2CW%2C08%2C1%2C0%2C0%2C1%2C01%2CGate`, `${HOME}%2CW%2C05%2CD`])
+    expect((await stored(p, 'wireless_zones')).map((z) => [z.id, z.zone_number])).toEqual([
+      ['w1', '08'],
+      ['w2', '02'],
+    ])
+    await button(screen, en.save).click()
+    await expect.poll(() => p.smsUris()).toHaveLength(3)
+    await page.waitForTimeout(500)
+    expect(await dialog.count()).toBe(0)
+    await p.context.close()
+  })
+
+  it('an entry without a number: Check sends nothing and says what is missing; its delete sends nothing and removes it', async () => {
+    const p = await start({ wireless: [{ id: 'w1', partitionNumber: '01', name: 'Orphan' }] })
+    const { page } = p
+    const list = await openEntry(page, en.wireless_zones, '/settings/wireless-zones')
+    await list.getByText('Orphan', { exact: true }).click()
+    await landsOn(page, '/settings/add-wireless-zone')
+    await button(top(page), en.check).click()
+    await message(page, en.choose_your_wireless_zone_number).waitFor()
+    expect(await p.smsUris()).toEqual([])
+    await backButton(page).click()
+    await landsOn(page, '/settings/wireless-zones')
+    await button(top(page), en.remove).click()
+    await button(page.getByRole('dialog'), en.remove).click()
+    await expect.poll(() => stored(p, 'wireless_zones')).toEqual([])
+    await top(page).getByText('Orphan', { exact: true }).waitFor({ state: 'detached' })
+    expect(await p.smsUris()).toEqual([])
+    await p.context.close()
+  })
+
   it('offers only numbers no other entry uses, the own one in edit mode; hides add at ten entries', async () => {
     const nine = Array.from({ length: 9 }, (_, i) => ({
       id: `w${i + 1}`,
@@ -270,6 +322,12 @@ describe('wireless zones', () => {
     await pickOnSheet(page, numberSelector(screen), '10', en.set)
     await button(screen, en.save).click()
     await expect.poll(() => p.smsUris()).toEqual([`${HOME}%2CW%2C10%2C1%2C0%2C0%2C1%2C01%2CPorch`])
+    // Moved from 04: the offer of its delete; Cancel sends nothing.
+    const offer = page.getByRole('dialog')
+    await offer.getByText(en.hint_delete_old_wireless_zone_number, { exact: true }).waitFor()
+    await button(offer, en.cancel).click()
+    await offer.waitFor({ state: 'detached' })
+    expect(await p.smsUris()).toHaveLength(1)
     await backButton(page).click()
     await landsOn(page, '/settings/wireless-zones')
 

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildSmsUri, encodeFormComponent, InvalidRecipientError, SmsHelper, smsUriFor } from '../sms_helper'
+import {
+  buildSmsUri,
+  encodeFormComponent,
+  InvalidRecipientError,
+  sendCommand,
+  SmsHelper,
+  smsUriFor,
+} from '../sms_helper'
 import { directCommand, AlarmCode } from '../commands/alarm'
 import { currentMessage, dismissMessage, pendingMessages } from '../messages'
 import { setPlatform } from '@/platform'
@@ -156,6 +163,31 @@ describe('hand-over', () => {
     expect(currentMessage.value).toMatchObject({ success: false, text: 'sms_invalid_recipient' })
     expect(() => buildSmsUri('*1234*AR', number)).toThrow(InvalidRecipientError)
     expect(() => smsUriFor('*1234*AR', number, true)).toThrow(InvalidRecipientError)
+  })
+
+  it.each([
+    ['its number', '09121234567', 'sms:09121234567?body=%2A1%2CE%2C3%2C%3F'],
+    ['no number: an empty recipient', undefined, 'sms:?body=%2A1%2CE%2C3%2C%3F'],
+  ])("sendCommand addresses the device's command to %s", async (_label, deviceNumber, uri) => {
+    answer = async () => true
+    await expect(sendCommand({ deviceNumber }, '*1,E,3,?')).resolves.toBe(true)
+    expect(opened).toEqual([uri])
+  })
+
+  it.each([
+    [
+      'the composer does not open',
+      '0912',
+      async () => false,
+      'sms_not_available',
+      ['sms:0912?body=%2A1%2AAR'],
+    ],
+    ['the device number is no phone number', '0912,0935', async () => true, 'sms_invalid_recipient', []],
+  ])('sendCommand answers false and says so when %s', async (_label, deviceNumber, fn, text, uris) => {
+    answer = fn
+    await expect(sendCommand({ deviceNumber }, '*1*AR')).resolves.toBe(false)
+    expect(opened).toEqual(uris)
+    expect(currentMessage.value).toMatchObject({ success: false, text })
   })
 
   it('two commands in a row open the composer twice, in order', async () => {

@@ -339,6 +339,10 @@ const table = {
   // Added by the app: a device number that is not a phone number is never handed to the composer.
   sms_invalid_recipient:
     'The device number is not a phone number (digits only, with one "+" at the start), so no message was made. Correct it in Device Information.',
+  // Added by the app: a saved wireless zone moved to another number still holds the old one on the panel.
+  delete_old_wireless_zone_number: 'Delete Old Wireless Zone Number',
+  hint_delete_old_wireless_zone_number:
+    'This wireless zone now has another number. Do you want to delete the old number on the device too?',
 }
 
 export type TranslationKey = keyof typeof table

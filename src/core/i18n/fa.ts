@@ -338,4 +338,8 @@ export const faTranslations: Readonly<Record<TranslationKey, string>> = Object.f
   // Added by the app: a device number that is not a phone number is never handed to the composer.
   sms_invalid_recipient:
     'شماره دستگاه یک شماره تلفن نیست (فقط رقم، با یک «+» در ابتدا)، پس پیامکی ساخته نشد. آن را در اطلاعات دستگاه اصلاح کنید.',
+  // Added by the app: a saved wireless zone moved to another number still holds the old one on the panel.
+  delete_old_wireless_zone_number: 'حذف شماره قبلی زون بی‌سیم',
+  hint_delete_old_wireless_zone_number:
+    'این زون بی‌سیم اکنون شماره دیگری دارد. آیا می‌خواهید شماره قبلی هم روی دستگاه حذف شود؟',
 } satisfies Record<TranslationKey, string>)

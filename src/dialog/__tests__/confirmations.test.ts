@@ -7,6 +7,9 @@ import { enTranslations as en } from '@/core/i18n/en'
 import { _enLocale, currentLocale, setLocale } from '@/core/i18n/translations'
 import DialogHost from '@/widgets/public/DialogHost.vue'
 import {
+  MovedAutoControlDialog,
+  MovedUserDialog,
+  MovedWirelessZoneDialog,
   RemoveAutoControlDialog,
   RemoveDeviceDialog,
   RemoveUserDialog,
@@ -57,6 +60,14 @@ describe('confirmation dialogs', () => {
       en.remove_wireless_zone_hint,
     ],
     ['RemoveAutoControlDialog', RemoveAutoControlDialog, en.remove_auto_control, en.hint_delete_auto_control],
+    ['MovedUserDialog', MovedUserDialog, en.delete_old_user_number, en.hint_delete_old_user_number],
+    [
+      'MovedWirelessZoneDialog',
+      MovedWirelessZoneDialog,
+      en.delete_old_wireless_zone_number,
+      en.hint_delete_old_wireless_zone_number,
+    ],
+    ['MovedAutoControlDialog', MovedAutoControlDialog, en.auto_control_moved, en.auto_control_moved_hint],
   ])(
     '%s shows its title and message; cancel closes it and runs nothing',
     async (_name, dialog, title, message) => {

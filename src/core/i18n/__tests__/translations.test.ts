@@ -33,6 +33,8 @@ const APP_KEYS = [
   'unlock_wait_seconds',
   'unlock_wait_minutes',
   'sms_invalid_recipient',
+  'delete_old_wireless_zone_number',
+  'hint_delete_old_wireless_zone_number',
 ]
 
 const HINT_KEY = 'if_you_have_just_set_up_the_device_the_default_password_is_3958'

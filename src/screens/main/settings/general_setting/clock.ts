@@ -1,8 +1,7 @@
 import { weekDayNumber } from '@/core/calendar'
-import { recipientOf } from '@/core/commands/alarm'
 import { clockCommand } from '@/core/commands/clock'
 import { isEnglishLocale } from '@/core/i18n/translations'
-import { SmsHelper } from '@/core/sms_helper'
+import { sendCommand } from '@/core/sms_helper'
 import { Utils } from '@/core/utils'
 import type { DataModel } from '@/model/DataModel'
 
@@ -20,5 +19,5 @@ export async function setDeviceClock(
   const day = await Utils.dayOfWeekPicker(weekDayNumber(picked))
   if (day === undefined) return
   const text = clockCommand(record, picked, day, { solarHijri: !isEnglishLocale() })
-  await SmsHelper._sendAndroidSms(text, recipientOf(record))
+  await sendCommand(record, text)
 }
