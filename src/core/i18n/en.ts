@@ -339,6 +339,11 @@ const table = {
   // Added by the app: a device number that is not a phone number is never handed to the composer.
   sms_invalid_recipient:
     'The device number is not a phone number (digits only, with one "+" at the start), so no message was made. Correct it in Device Information.',
+  // Added by the app: the header's back button is named in the language.
+  back: 'Back',
+  // Added by the app: an empty list says what is missing and what its add button does.
+  no_users_yet: 'No users yet. Tap the + button to add a user to this device.',
+  no_auto_controls_yet: 'No auto controls yet. Tap the + button to add a command the device runs on its own.',
 }
 
 export type TranslationKey = keyof typeof table

@@ -338,4 +338,10 @@ export const faTranslations: Readonly<Record<TranslationKey, string>> = Object.f
   // Added by the app: a device number that is not a phone number is never handed to the composer.
   sms_invalid_recipient:
     'شماره دستگاه یک شماره تلفن نیست (فقط رقم، با یک «+» در ابتدا)، پس پیامکی ساخته نشد. آن را در اطلاعات دستگاه اصلاح کنید.',
+  // Added by the app: the header's back button is named in the language.
+  back: 'بازگشت',
+  // Added by the app: an empty list says what is missing and what its add button does.
+  no_users_yet: 'هنوز کاربری ثبت نشده است. برای افزودن کاربر به این دستگاه، دکمه + را بزنید.',
+  no_auto_controls_yet:
+    'هنوز کنترل خودکاری ثبت نشده است. برای افزودن دستوری که دستگاه خودکار اجرا می‌کند، دکمه + را بزنید.',
 } satisfies Record<TranslationKey, string>)

@@ -334,6 +334,9 @@ const APP_KEYS = [
   'unlock_wait_seconds',
   'unlock_wait_minutes',
   'sms_invalid_recipient',
+  'back',
+  'no_users_yet',
+  'no_auto_controls_yet',
 ]
 
 const HINT_KEY = 'if_you_have_just_set_up_the_device_the_default_password_is_3958'
