@@ -103,12 +103,17 @@ describe('the rest of the screen', () => {
     ['en', enText],
     ['fa', fa],
   ] as const)(
-    '%s: the version line shows the installed version, and About opens from its card',
+    '%s: the version line shows the installed version in medium weight, and About opens from its card',
     async (lang, t) => {
       const p = await onAppSettings({ lang }, t)
       const { page } = p
       const line = t('copyright').replace('{version}', version)
       await expect.poll(() => top(page).getByText(line.split('\n')[0]!).count()).toBe(1)
+      // In the medium weight.
+      const weight = await top(page)
+        .getByText(line.split('\n')[0]!)
+        .evaluate((el) => [getComputedStyle(el).fontFamily, getComputedStyle(el).fontWeight])
+      expect(weight).toEqual(['vazirmatn_medium', '500'])
       expect(await top(page).getByText(t('set_password'), { exact: true }).count()).toBe(1)
 
       await button(top(page), t('priview')).click()

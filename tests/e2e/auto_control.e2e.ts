@@ -348,3 +348,34 @@ describe('Persian', () => {
     await p.context.close()
   })
 })
+
+describe('the list', () => {
+  it.each([
+    ['en', en],
+    ['fa', fa],
+  ] as const)('%s: empty, it says so and what the add button does', async (lang, t) => {
+    const p = await start([], { lang })
+    await top(p.page).getByText(t.no_auto_controls_yet, { exact: true }).waitFor()
+    await p.context.close()
+  })
+
+  it.each(['en', 'fa'] as const)(
+    '%s: all seven day chips of an entry show, inside its card',
+    async (lang) => {
+      const p = await start([entry('1', { days: [true, true, true, true, true, true, true] })], { lang })
+      const card = top(p.page).locator('.auto-control-item')
+      await card.locator('.day').nth(6).waitFor()
+      const { inside, count } = await card.evaluate((c) => {
+        const edge = c.getBoundingClientRect()
+        const days = [...c.querySelectorAll('.day')].map((d) => d.getBoundingClientRect())
+        return {
+          count: days.length,
+          inside: days.every((d) => d.left >= edge.left && d.right <= edge.right && d.right <= innerWidth),
+        }
+      })
+      expect(count).toBe(7)
+      expect(inside).toBe(true)
+      await p.context.close()
+    },
+  )
+})

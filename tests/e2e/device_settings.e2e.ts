@@ -253,6 +253,37 @@ describe('change password', () => {
   })
 })
 
+describe('the password and remote forms', () => {
+  it.each([
+    [en.change_password, '/settings/general-setting/change-password', en.save],
+    [en.remove_remote, '/settings/general-setting/removeRemoteScreen', en.send],
+  ])('%s: no logo, and the amber button with bold black 17 text', async (entry, path, action) => {
+    const p = await start()
+    const page = p.page
+    await openGeneral(page)
+    await button(top(page), entry).click()
+    await landsOn(page, path)
+    const screen = top(page)
+    expect(await screen.locator('ion-content img').count()).toBe(0)
+    const look = await button(screen, action).evaluate((b) => {
+      const text = getComputedStyle(b.querySelector('.my-text')!)
+      return {
+        background: getComputedStyle(b).backgroundColor,
+        color: text.color,
+        size: text.fontSize,
+        family: text.fontFamily,
+      }
+    })
+    expect(look).toEqual({
+      background: 'rgb(230, 146, 31)',
+      color: 'rgb(0, 0, 0)',
+      size: '17px',
+      family: 'vazirmatn_bold',
+    })
+    await p.context.close()
+  })
+})
+
 describe('remove remote', () => {
   it('pads the remote number to two digits, ends with ",D" and stores nothing', async () => {
     const p = await start()
@@ -341,6 +372,28 @@ describe('advanced settings', () => {
     await dropDown(screen, label).click()
     await page.getByRole('option', { name: option, exact: true }).click()
   }
+
+  it('shows the longest alarm type whole in its half of the row', async () => {
+    const p = await start()
+    const page = p.page
+    await openGeneral(page)
+    const screen = await openAdvanced(page)
+    await choose(page, screen, en.alarm_type, en.internal_external_siren)
+    const value = dropDown(screen, en.alarm_type).locator('.value')
+    await expect.poll(() => value.textContent()).toBe(en.internal_external_siren)
+    // On as many lines as it takes, all of them inside the closed box, none cut short.
+    const whole = await value.evaluate((v) => {
+      const range = document.createRange()
+      range.selectNodeContents(v)
+      const text = range.getBoundingClientRect()
+      const box = v.closest('button')!.getBoundingClientRect()
+      const inside =
+        text.top >= box.top && text.bottom <= box.bottom && text.left >= box.left && text.right <= box.right
+      return inside && v.scrollWidth <= v.clientWidth && getComputedStyle(v).textOverflow !== 'ellipsis'
+    })
+    expect(whole).toBe(true)
+    await p.context.close()
+  })
 
   it('sends the defaults of a new record, then the chosen values; Check only asks; back discards', async () => {
     const p = await start()

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launch, phone, type Phone } from './fixtures/app'
 import { PANEL, SECOND_PANEL } from './fixtures/devices'
-import { landsOn, topPage as top } from './fixtures/screens'
+import { landsOn, pushRoute, topPage as top } from './fixtures/screens'
 import { DataModel, type DataModelParams } from '@/model/DataModel'
 import { enTranslations as en } from '@/core/i18n/en'
 import { faTranslations as fa } from '@/core/i18n/fa'
@@ -376,7 +376,7 @@ describe('tabs', () => {
   })
 
   it.each([
-    ['the header back button', (page: Page) => button(top(page), 'back').click()],
+    ['the header back button', (page: Page) => button(top(page), en.back).click()],
     ['the browser back', (page: Page) => page.goBack().then(() => undefined)],
   ])(
     '%s returns to the alarm tab from the other tabs, and leaves from the alarm tab',
@@ -479,6 +479,61 @@ describe('entering the main screen again', () => {
     await landsOn(p.page, '/auth/main')
     await button(top(p.page), en.arm!).waitFor()
     await expect.poll(() => currentTabTitle(p.page)).toBe(en.alarm_system)
+    await p.context.close()
+  })
+})
+
+describe('the header', () => {
+  /** The header's title and chip, measured from the header's top edge. */
+  async function header(page: Page) {
+    return top(page)
+      .locator('header')
+      .evaluate((h) => {
+        const edge = h.querySelector('.bar')!.getBoundingClientRect().top
+        const title = h.querySelector('h1')?.getBoundingClientRect()
+        const chip = h.querySelector<HTMLElement>('.device-chip')
+        const name = chip?.querySelector<HTMLElement>('.chip-name')
+        return {
+          titleTop: title ? title.top - edge : undefined,
+          chipHeight: chip?.getBoundingClientRect().height,
+          chipText: name ? getComputedStyle(name).fontSize : undefined,
+          back: h.querySelector('[data-testid="appbar-back"]')?.getAttribute('aria-label'),
+        }
+      })
+  }
+
+  it.each([
+    ['en', en],
+    ['fa', fa],
+  ] as const)(
+    '%s: the main chip is 30 with 15 text, elsewhere 22.5 with 13 under a title clear of the top; back is named in the language',
+    async (lang, t) => {
+      const p = await start([home], { lang })
+      const page = p.page
+      await openDevice(p, 'Home', t.arm)
+      await expect(header(page)).resolves.toMatchObject({ chipHeight: 30, chipText: '15px', back: t.back })
+      await button(top(page), t.settings!).click()
+      await button(top(page), t.users!).click()
+      await landsOn(page, '/settings/users')
+      const users = await header(page)
+      expect(users).toMatchObject({ chipHeight: 22.5, chipText: '13px', back: t.back })
+      expect(users.titleTop).toBeGreaterThanOrEqual(2)
+      await p.context.close()
+    },
+  )
+
+  it('with no device chosen, the chip is there, empty, named for what it does, and opens the selector', async () => {
+    const p = await start([home, shop])
+    const page = p.page
+    await pushRoute(page, '/settings/users')
+    await landsOn(page, '/settings/users')
+    const chip = top(page).locator('header .device-chip')
+    await expect(chip.getAttribute('aria-label')).resolves.toBe(en.select_device)
+    await expect(chip.innerText()).resolves.toBe('')
+    await chip.click()
+    await dialog(page).getByText(en.select_device!, { exact: true }).waitFor()
+    await button(dialog(page), 'Shop').click()
+    await expect.poll(() => chip.innerText()).toBe('Shop')
     await p.context.close()
   })
 })

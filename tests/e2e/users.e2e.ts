@@ -115,8 +115,20 @@ describe('adding the first user', () => {
     const p = await openUsers([])
     const page = p.page
     expect(await rows(page)).toEqual([])
+    await top(page).getByText(en.no_users_yet, { exact: true }).waitFor()
     let form = await addUser(page)
     await expect.poll(() => selector(form, en.user_number).innerText()).toContain('01')
+    // The number picker and the drop-downs share one indent: each label flush with its box.
+    for (const label of [en.user_number, en.sms_type, en.access_mode_call]) {
+      // Where the label's letters start, past any padding of its element.
+      const text = await form.getByText(`${label} :`, { exact: true }).evaluate((el) => {
+        const range = document.createRange()
+        range.selectNodeContents(el)
+        return range.getBoundingClientRect().left
+      })
+      const box = await selector(form, label).boundingBox()
+      expect(Math.abs(text - (box?.x ?? NaN)), label).toBeLessThan(2)
+    }
     await field(form, en.name_user).fill('Ali Rezaei')
     await field(form, en.phone_number_user).fill('09123334444')
     await choose(page, en.sms_type, en.economic)
@@ -144,6 +156,7 @@ describe('adding the first user', () => {
     await backButton(page).click()
     await landsOn(page, '/settings/users')
     expect(await rows(page)).toEqual(['01 Ali Rezaei - Without Remote'])
+    expect(await top(page).getByText(en.no_users_yet).count()).toBe(0)
     form = await openUser(page, 'Ali Rezaei')
     await expect.poll(() => selector(form, en.access_mode).innerText()).toContain(en.full)
     await choose(page, en.access_mode, en.disable)

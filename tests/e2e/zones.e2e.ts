@@ -381,6 +381,24 @@ describe('wireless zones', () => {
     await p.context.close()
   })
 
+  // The English fallback is the one too long to sit beside its caption.
+  it('an entry without a number shows its fallback badge whole, inside its card', async () => {
+    const p = await start({ wireless: [{ id: 'w1', name: 'Gate' }] })
+    const { page } = p
+    await button(top(page).getByRole('navigation'), en.settings).click()
+    await button(top(page), en.wireless_zones).click()
+    await landsOn(page, '/settings/wireless-zones')
+    const badge = top(page).locator('.zone-item .badge')
+    await expect(badge.textContent()).resolves.toBe(`${en.wireless_zone} 1`)
+    const fit = await badge.evaluate((b) => {
+      const card = b.closest('.zone-item')!.getBoundingClientRect()
+      const box = b.getBoundingClientRect()
+      return b.scrollWidth <= b.clientWidth && box.left >= card.left && box.right <= card.right
+    })
+    expect(fit).toBe(true)
+    await p.context.close()
+  })
+
   it('Persian: an entry without a name is listed by its position; the form reads right to left', async () => {
     const p = await start({ lang: 'fa', wireless: [{ id: 'w1', zoneNumber: '02', disableZone: true }] })
     const { page } = p

@@ -343,6 +343,11 @@ const table = {
   delete_old_wireless_zone_number: 'Delete Old Wireless Zone Number',
   hint_delete_old_wireless_zone_number:
     'This wireless zone now has another number. Do you want to delete the old number on the device too?',
+  // Added by the app: the header's back button is named in the language.
+  back: 'Back',
+  // Added by the app: an empty list says what is missing and what its add button does.
+  no_users_yet: 'No users yet. Tap the + button to add a user to this device.',
+  no_auto_controls_yet: 'No auto controls yet. Tap the + button to add a command the device runs on its own.',
 }
 
 export type TranslationKey = keyof typeof table

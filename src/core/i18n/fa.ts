@@ -342,4 +342,10 @@ export const faTranslations: Readonly<Record<TranslationKey, string>> = Object.f
   delete_old_wireless_zone_number: 'حذف شماره قبلی زون بی‌سیم',
   hint_delete_old_wireless_zone_number:
     'این زون بی‌سیم اکنون شماره دیگری دارد. آیا می‌خواهید شماره قبلی هم روی دستگاه حذف شود؟',
+  // Added by the app: the header's back button is named in the language.
+  back: 'بازگشت',
+  // Added by the app: an empty list says what is missing and what its add button does.
+  no_users_yet: 'هنوز کاربری ثبت نشده است. برای افزودن کاربر به این دستگاه، دکمه + را بزنید.',
+  no_auto_controls_yet:
+    'هنوز کنترل خودکاری ثبت نشده است. برای افزودن دستوری که دستگاه خودکار اجرا می‌کند، دکمه + را بزنید.',
 } satisfies Record<TranslationKey, string>)

@@ -35,6 +35,9 @@ const APP_KEYS = [
   'sms_invalid_recipient',
   'delete_old_wireless_zone_number',
   'hint_delete_old_wireless_zone_number',
+  'back',
+  'no_users_yet',
+  'no_auto_controls_yet',
 ]
 
 const HINT_KEY = 'if_you_have_just_set_up_the_device_the_default_password_is_3958'
