@@ -994,3 +994,33 @@ describe('focus zoom on iOS', () => {
     await context.close()
   })
 })
+
+describe('an open drop-down menu', () => {
+  // Non-text contrast: in the dark theme the menu's grey is near the page's, so its edge marks it, at
+  // least 3:1 against the page. (In the light theme the edge is the fields' own outline, round a white menu.)
+  it.concurrent.for(['en', 'fa'] as const)(
+    'dark, %s: its edge stands out from the page',
+    async (lang, { expect }) => {
+      const p = await startPhone(lang, true, { withDevices: true })
+      const t = translate(lang)
+      const screen = await appSettings(p.page, t)
+      await screen.getByRole('button', { name: new RegExp(`^${t('app_theme')} :`) }).click()
+      const menu = p.page.getByRole('listbox')
+      await menu.waitFor()
+      const ratio = await menu.evaluate((el) => {
+        const parts = (css: string): number[] => (css.match(/[\d.]+/g) ?? []).map(Number)
+        const [r = 0, g = 0, b = 0, a = 1] = parts(getComputedStyle(el).borderTopColor)
+        const [pr = 0, pg = 0, pb = 0] = parts(getComputedStyle(document.body).backgroundColor)
+        const over = [r * a + pr * (1 - a), g * a + pg * (1 - a), b * a + pb * (1 - a)]
+        const lin = (v: number): number =>
+          v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4
+        const lum = ([x = 0, y = 0, z = 0]: number[]): number =>
+          0.2126 * lin(x) + 0.7152 * lin(y) + 0.0722 * lin(z)
+        const [e, q] = [lum(over), lum([pr, pg, pb])]
+        return (Math.max(e, q) + 0.05) / (Math.min(e, q) + 0.05)
+      })
+      expect(ratio).toBeGreaterThanOrEqual(3)
+      await p.context.close()
+    },
+  )
+})
