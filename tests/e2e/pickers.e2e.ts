@@ -218,7 +218,10 @@ describe('the wheels', () => {
       await press(page, date, lang, 'set')
       const time = await sheet(page)
       await expect.poll(() => wheelGeometry(time)).toEqual(rows40(2))
-      await time.getByRole('button', { name: lang === 'en' ? '11' : '۱۱', exact: true }).first().click()
+      await time
+        .getByRole('button', { name: lang === 'en' ? '11' : '۱۱', exact: true })
+        .first()
+        .click()
       await expect.poll(() => wheelGeometry(time)).toEqual(rows40(2))
       await press(page, time, lang, 'set')
       const day = await sheet(page)
