@@ -7,6 +7,7 @@ import type { Result } from 'axe-core'
 import { afterAll, beforeAll, describe, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { baseURL, launch, phone, type Phone } from './fixtures/app'
+import { labelled, pressOnSheet } from './fixtures/forms'
 import { pushRoute } from './fixtures/screens'
 import { AutoModel } from '@/model/AutoModel'
 import { DataModel } from '@/model/DataModel'
@@ -81,7 +82,10 @@ async function settle(page: Page): Promise<void> {
   await page.waitForFunction(
     (selector) => {
       const w = window as unknown as { __look?: string; __still?: number }
-      const pages = [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.checkVisibility())
+      // A sheet's content is a page too; it floats over the one page that is shown.
+      const pages = [...document.querySelectorAll<HTMLElement>(selector)].filter(
+        (el) => el.checkVisibility() && !el.closest('ion-modal'),
+      )
       if (pages.length !== 1) return false
       const moving = document
         .getAnimations()
@@ -104,6 +108,14 @@ async function settle(page: Page): Promise<void> {
 const top = async (page: Page): Promise<Locator> => {
   await settle(page)
   return topPage(page)
+}
+
+/** The open picker sheet, once it has slid in and nothing moves. */
+async function sheet(page: Page): Promise<Locator> {
+  const s = page.locator('ion-modal.picker-sheet:not([data-pressed])').last()
+  await s.waitFor()
+  await settle(page)
+  return s
 }
 
 const button = (within: Page | Locator, name: string): Locator =>
@@ -635,6 +647,69 @@ const screens: Screen[] = [
     },
   },
   {
+    name: 'clock sheets: the date (calendar with its year wheels, or Solar Hijri wheels), time and week day',
+    withDevices: true,
+    reach: async (page, t, check) => {
+      const screen = await generalSettings(page, t)
+      await button(screen, t('selected_time')).click()
+      const date = await sheet(page)
+      const found = await check()
+      const toggle = date.locator('ion-datetime').getByRole('button', { name: /^[A-Z][a-z]+ \d{4}$/ })
+      if ((await toggle.count()) > 0) {
+        // The English calendar: another day chosen, so today shows unchosen; then the year wheels.
+        const now = new Date()
+        const other = new Date(now.getFullYear(), now.getMonth(), now.getDate() === 1 ? 2 : 1)
+        const name = other.toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric' })
+        const day = date.getByRole('button', { name, exact: true })
+        await day.click()
+        await date.locator('button[aria-pressed="true"]', { hasText: String(other.getDate()) }).waitFor()
+        found.push(...(await check()))
+        await toggle.click()
+        await date.locator('button[aria-expanded="true"]').waitFor()
+        found.push(...(await check()))
+        await toggle.click()
+        await date.locator('button[aria-expanded="false"]').waitFor()
+      }
+      await pressOnSheet(page, date, t('set'))
+      const time = await sheet(page)
+      found.push(...(await check()))
+      await pressOnSheet(page, time, t('set'))
+      const day = await sheet(page)
+      found.push(...(await check()))
+      await pressOnSheet(page, day, t('cancel'))
+      return found
+    },
+  },
+  {
+    name: 'item picker sheet of the user form',
+    withDevices: true,
+    reach: async (page, t, check) => {
+      const main = await settingsTab(page, t)
+      await button(main, t('users')).click()
+      await button(await top(page), t('add_user')).click()
+      const form = await top(page)
+      await labelled(form, t('user_number')).click()
+      const numbers = await sheet(page)
+      const found = await check()
+      await pressOnSheet(page, numbers, t('cancel'))
+      return found
+    },
+  },
+  {
+    name: 'auto-control form with its inline wheels and the command drop-down open',
+    withDevices: true,
+    reach: async (page, t, check) => {
+      const main = await settingsTab(page, t)
+      await button(main, t('auto_control')).click()
+      await (await top(page)).getByText('Night', { exact: true }).click()
+      const form = await top(page)
+      await form.getByRole('heading', { name: t('edit_auto_control') }).waitFor()
+      await labelled(form, t('command')).click()
+      await page.getByRole('listbox').waitFor()
+      return check()
+    },
+  },
+  {
     name: 'voice messages',
     withDevices: true,
     reach: async (page, t, check) => {
@@ -918,4 +993,34 @@ describe('focus zoom on iOS', () => {
     expect((await size(input))[1]).toBe(21)
     await context.close()
   })
+})
+
+describe('an open drop-down menu', () => {
+  // Non-text contrast: in the dark theme the menu's grey is near the page's, so its edge marks it, at
+  // least 3:1 against the page. (In the light theme the edge is the fields' own outline, round a white menu.)
+  it.concurrent.for(['en', 'fa'] as const)(
+    'dark, %s: its edge stands out from the page',
+    async (lang, { expect }) => {
+      const p = await startPhone(lang, true, { withDevices: true })
+      const t = translate(lang)
+      const screen = await appSettings(p.page, t)
+      await screen.getByRole('button', { name: new RegExp(`^${t('app_theme')} :`) }).click()
+      const menu = p.page.getByRole('listbox')
+      await menu.waitFor()
+      const ratio = await menu.evaluate((el) => {
+        const parts = (css: string): number[] => (css.match(/[\d.]+/g) ?? []).map(Number)
+        const [r = 0, g = 0, b = 0, a = 1] = parts(getComputedStyle(el).borderTopColor)
+        const [pr = 0, pg = 0, pb = 0] = parts(getComputedStyle(document.body).backgroundColor)
+        const over = [r * a + pr * (1 - a), g * a + pg * (1 - a), b * a + pb * (1 - a)]
+        const lin = (v: number): number =>
+          v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4
+        const lum = ([x = 0, y = 0, z = 0]: number[]): number =>
+          0.2126 * lin(x) + 0.7152 * lin(y) + 0.0722 * lin(z)
+        const [e, q] = [lum(over), lum([pr, pg, pb])]
+        return (Math.max(e, q) + 0.05) / (Math.min(e, q) + 0.05)
+      })
+      expect(ratio).toBeGreaterThanOrEqual(3)
+      await p.context.close()
+    },
+  )
 })

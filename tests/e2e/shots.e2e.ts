@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch } from './fixtures/app'
+import { pressOnSheet } from './fixtures/forms'
 import { backButton, landsOn, pushRoute, started, topPage } from './fixtures/screens'
 import { AutoModel } from '@/model/AutoModel'
 import { DataModel } from '@/model/DataModel'
@@ -148,6 +149,18 @@ it.each(combos)('%s, dark %s', async (lang, isDark) => {
   await button(page, t('general_settings')).click()
   await landsOn(page, '/settings/general-setting')
   await shot(page, 'general-settings')
+  // The clock's three sheets, cancelled at the last.
+  await button(page, t('selected_time')).click()
+  const clockSheet = page.locator('ion-modal.picker-sheet:not([data-pressed])')
+  for (const [name, press] of [
+    ['clock-date-sheet', 'set'],
+    ['clock-time-sheet', 'set'],
+    ['clock-day-sheet', 'cancel'],
+  ] as const) {
+    await clockSheet.waitFor()
+    await shot(page, name)
+    await pressOnSheet(page, clockSheet, t(press))
+  }
   await button(page, t('charge_control')).click()
   await button(page, t('send')).click()
   await shot(page, 'charge-dialog-error')
