@@ -582,9 +582,9 @@ const screens: Screen[] = [
     },
   },
   {
-    name: 'edit auto control with its message and the moved dialog',
+    // The move's offer comes only when the set command reached the composer.
+    name: 'edit auto control and the moved dialog',
     withDevices: true,
-    smsFails: true,
     reach: async (page, t, check) => {
       const main = await settingsTab(page, t)
       await button(main, t('auto_control')).click()
