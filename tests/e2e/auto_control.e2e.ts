@@ -4,7 +4,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launch, phone, type Phone } from './fixtures/app'
 import { PANEL } from './fixtures/devices'
-import { labelled, choose, nested, pickOnSheet, pressOnSheet, sheet, turnTo, wheel } from './fixtures/forms'
+import {
+  labelled,
+  choose,
+  nested,
+  pickOnSheet,
+  pressOnSheet,
+  sheet,
+  turnTo,
+  wheel,
+  wheelGeometry,
+  wheelRows40,
+} from './fixtures/forms'
 import { backButton, button, landsOn, storedDevices, topPage as top } from './fixtures/screens'
 import { AutoControlCommand } from '@/core/enum'
 import { enTranslations as en } from '@/core/i18n/en'
@@ -183,6 +194,8 @@ describe('editing auto controls', () => {
     await screen.getByRole('heading', { name: en.edit_auto_control }).waitFor()
     expect((await wheel(hourWheel(screen))).selected).toBe('08')
     expect((await wheel(minuteWheel(screen))).selected).toBe('15')
+    // The inline wheels: rows 40 high, the chosen row on the band.
+    await expect.poll(() => wheelGeometry(screen)).toEqual([wheelRows40, wheelRows40])
     await button(screen, en.check).click()
     await expect.poll(() => p.smsUris()).toEqual([`${HOME}%2CE%2C1%2C%3F`])
     await numberSelector(screen).click()

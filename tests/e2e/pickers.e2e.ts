@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launch, phone, type Phone } from './fixtures/app'
 import { PANEL } from './fixtures/devices'
-import { pressOnSheet, sheet } from './fixtures/forms'
+import { pressOnSheet, sheet, wheelGeometry, wheelRows40 } from './fixtures/forms'
 import { button, landsOn, topPage } from './fixtures/screens'
 import { DataModel } from '@/model/DataModel'
 import { enTranslations } from '@/core/i18n/en'
@@ -157,32 +157,13 @@ describe('setting the panel clock', () => {
   })
 })
 
-/** Every wheel of a sheet: its row heights, its band's height, and how far the chosen row is off the band. */
-async function wheelGeometry(s: Locator): Promise<{ rows: number[]; band: number; off: number }[]> {
-  return s.locator('ion-picker').evaluateAll((pickers) =>
-    pickers.flatMap((picker) => {
-      const band = picker.shadowRoot?.querySelector('.picker-highlight')?.getBoundingClientRect()
-      return [...picker.querySelectorAll('ion-picker-column')].map((column) => {
-        const options = [...column.querySelectorAll('ion-picker-column-option')]
-        const chosen = column.querySelector('ion-picker-column-option.selected')?.getBoundingClientRect()
-        const centre = (r: DOMRect | undefined) => (r ? r.top + r.height / 2 : NaN)
-        return {
-          rows: [...new Set(options.map((o) => Math.round(o.getBoundingClientRect().height)))],
-          band: Math.round(band?.height ?? 0),
-          off: Math.round(Math.abs(centre(chosen) - centre(band))),
-        }
-      })
-    }),
-  )
-}
-
 describe('the wheels', () => {
   it.each(['en', 'fa'] as const)(
     '%s: rows 40 high, and the chosen row on the band, as opened and after a tap',
     async (lang) => {
       const p = await start(lang)
       const { page } = p
-      const rows40 = (n: number) => Array.from({ length: n }, () => ({ rows: [40], band: 40, off: 0 }))
+      const rows40 = (n: number) => Array.from({ length: n }, () => wheelRows40)
       const date = await openClock(p, lang)
       if (lang === 'fa') {
         await expect.poll(() => wheelGeometry(date)).toEqual(rows40(3))

@@ -26,6 +26,8 @@ function wheelSheet(): CSSStyleSheet {
 /** Redraws an `ion-picker`'s band and fades for our row height, once the element is ready. */
 export async function fitWheel(picker: HTMLElement | undefined): Promise<void> {
   if (!picker) return
+  // A wheel drawn with its page may come before Ionic has defined the element.
+  await customElements.whenDefined(picker.localName)
   await (picker as Partial<HTMLIonPickerElement>).componentOnReady?.()
   const root = picker.shadowRoot
   if (!root) return
