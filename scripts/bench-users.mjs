@@ -179,11 +179,15 @@ async function main() {
       await record('open form', top(page).getByText('User 1', { exact: true }), async () => {
         await settledOn(page, '/settings/add-user')
       })
-      await record('back to list', top(page).getByRole('button', { name: 'back', exact: true }), async () => {
-        await settledOn(page, '/settings/users')
-      })
+      await record(
+        'back to list',
+        top(page).getByRole('button', { name: NAMES.back, exact: true }),
+        async () => {
+          await settledOn(page, '/settings/users')
+        },
+      )
       // Out of the list again, unmeasured, for the next run.
-      await top(page).getByRole('button', { name: 'back', exact: true }).click()
+      await top(page).getByRole('button', { name: NAMES.back, exact: true }).click()
       await settledOn(page, '/auth/main')
       progress(`run ${run + 1} done`)
     }
