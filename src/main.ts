@@ -12,12 +12,13 @@ import MainApp from './MainApp.vue'
 import { MyBindings } from './controllers/bindings'
 import { showMessage } from './core/messages'
 import { _prLocale, currentLocale, loadLocale, lookup, tr } from './core/i18n/translations'
-import { appLock, devicesStored, firstScreen, lockedAtStart, passwordStored } from './core/lock'
+import { appLock, devicesStored, firstScreen, lockedAtStart, passwordStored } from './routes/lock'
 import { applyThemeToPage } from './core/themes/apply'
 import { nextTask } from './core/waits'
 import { createPlatform, type KeyValueStore } from './platform'
 import { startServiceWorker } from './platform/service_worker'
-import { routeDef, Routes } from './routes/routes'
+import { Routes, type RouteName } from './routes/routes'
+import { loadScreen } from './screens/screen_table'
 import { DATA_LIST_KEY, IS_DARK_KEY } from './core/store_keys'
 import { loadRecords } from './model/load_records'
 import { langLocale, storedLanguage } from './controllers/ConfigController'
@@ -48,10 +49,8 @@ function showStartFailure(): void {
 }
 
 // Screens' code loads while the page starts and the splash waits, so neither waits for it later.
-function prefetch(route: Parameters<typeof routeDef>[0]): void {
-  void routeDef(route)
-    .load()
-    .catch(() => {})
+function prefetch(route: RouteName): void {
+  void loadScreen(route).catch(() => {})
 }
 
 // The device list itself may still be loading: whether one is stored is enough to guess.

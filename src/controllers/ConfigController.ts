@@ -7,7 +7,7 @@ import { _enLocale, _prLocale, setLocale, tr, type Locale } from '@/core/i18n/tr
 import { showMessage } from '@/core/messages'
 import { find, isRegistered } from '@/core/registry'
 import { mapInSlices } from '@/core/slices'
-import type { AppInfo, FilePicker, FileSaver, KeyValueStore, SystemBars } from '@/platform/types'
+import type { AppInfo, FilePicker, FileSaver, KeyValueStore, LaunchScreen, SystemBars } from '@/platform/types'
 import { loadRecords, recordClasses } from '@/model/load_records'
 import { nav } from '@/routes/navigator'
 import { Routes } from '@/routes/routes'
@@ -22,6 +22,7 @@ const backupCode = () => Promise.all([import('@/core/backup'), import('@/core/ba
 export interface ConfigPorts {
   storage: KeyValueStore
   systemBars: SystemBars
+  launchScreen: LaunchScreen
   appInfo: AppInfo
   fileSaver: FileSaver
   filePicker: FilePicker
@@ -95,6 +96,11 @@ export class ConfigController {
     this.language.value = lang
     // The other language's texts may still have to be fetched; until then the page stays as it is.
     setLocale(this.getLangLocale(lang)).catch(() => showMessage(false, tr('unexpected_error')))
+  }
+
+  /** The launch splash gives way; one that cannot be hidden changes nothing else. */
+  hideLaunchScreen(): void {
+    void this.ports.launchScreen.hide().catch(() => {})
   }
 
   getLangLocale(lang: LanguageEnum): Locale {

@@ -6,7 +6,7 @@ import { mapInSlices } from '@/core/slices'
 import { afterFrame } from '@/core/waits'
 import type { AutoModel } from '@/model/AutoModel'
 import type { DataModel } from '@/model/DataModel'
-import { appLock, firstScreen, passwordStored } from '@/core/lock'
+import { appLock, firstScreen, passwordStored } from '@/routes/lock'
 import type { DigestCheck } from '@/core/password_hash'
 import {
   DATA_LIST_KEY,

@@ -3,6 +3,7 @@ import { MainController } from './MainController'
 import { PublicController } from './PublicController'
 import type { Platform } from '@/platform/types'
 import { put } from '@/core/registry'
+import { setHandOver } from '@/core/sms_helper'
 
 export class MyBindings {
   constructor(
@@ -10,13 +11,18 @@ export class MyBindings {
     private readonly applyTheme: (isDark: boolean) => void,
   ) {}
 
-  /** Registers the three controllers in this order; registering runs each one's initialisation. */
+  /**
+   * Gives the core its hand-over, then registers the three controllers in this order; registering runs
+   * each one's initialisation.
+   */
   dependencies(): void {
+    setHandOver(this.platform)
     const config = put(
       ConfigController,
       new ConfigController({
         storage: this.platform.store,
         systemBars: this.platform.systemBars,
+        launchScreen: this.platform.launchScreen,
         appInfo: this.platform.appInfo,
         fileSaver: this.platform.fileSaver,
         filePicker: this.platform.filePicker,

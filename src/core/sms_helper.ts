@@ -1,4 +1,3 @@
-import { getPlatform } from '@/platform'
 import type { DataModel } from '@/model/DataModel'
 import { recipientOf } from './commands/alarm'
 import { isRecipient } from './field_rules'
@@ -79,6 +78,24 @@ export function smsUriFor(text: string, number: string, ios: boolean): string {
   return uri
 }
 
+/** The phone's side of a hand-over: which URI form its composer reads, and what opens a URI. */
+export interface HandOver {
+  readonly isIos: boolean
+  readonly urlOpener: { open(uri: string): Promise<boolean> }
+}
+
+let handOver: HandOver | undefined
+
+/** Given once at start, with the platform; core itself knows no platform. */
+export function setHandOver(port: HandOver): void {
+  handOver = port
+}
+
+function phone(): HandOver {
+  if (handOver === undefined) throw new Error('setHandOver() has not run yet')
+  return handOver
+}
+
 export class SmsHelper {
   /**
    * Hands the command to the phone's SMS composer. Callers that only send go on at once; callers that
@@ -88,7 +105,7 @@ export class SmsHelper {
   static _sendAndroidSms(text: string, number: string): Promise<boolean> {
     let uri: string
     try {
-      uri = smsUriFor(text, number, getPlatform().isIos)
+      uri = smsUriFor(text, number, phone().isIos)
     } catch (error) {
       if (!(error instanceof InvalidRecipientError)) throw error
       showMessage(false, tr('sms_invalid_recipient'))
@@ -100,7 +117,7 @@ export class SmsHelper {
   static async _launch(uri: string): Promise<boolean> {
     let opened: boolean
     try {
-      opened = await getPlatform().urlOpener.open(uri)
+      opened = await phone().urlOpener.open(uri)
     } catch {
       opened = false
     }

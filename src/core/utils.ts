@@ -5,7 +5,6 @@ import { showMessage } from './messages'
 import { pageIsDark } from './themes/apply'
 
 import { padLeft } from './pad'
-import type { PickedDateTime } from './commands/clock'
 
 export { padLeft }
 
@@ -32,22 +31,5 @@ export class Utils {
 
   static showDialog(component: Component, props: Record<string, unknown> = {}): () => boolean {
     return showDialog(component, props)
-  }
-
-  // The pickers load with their first use: they bring the wheel and calendar components.
-  static pickDateTime(): Promise<PickedDateTime | undefined> {
-    return import('@/widgets/date_picker/pickers').then((m) => m.pickDateTime())
-  }
-
-  static _showTimePickerDialog(initial: {
-    hour: number
-    minute: number
-  }): Promise<{ hour: number; minute: number } | undefined> {
-    return import('@/widgets/date_picker/pickers').then((m) => m._showTimePickerDialog(initial))
-  }
-
-  /** Starts on `initialDay` (1 Saturday to 7 Friday) when given. */
-  static dayOfWeekPicker(initialDay?: number): Promise<number | undefined> {
-    return import('@/widgets/date_picker/pickers').then((m) => m.dayOfWeekPicker(initialDay))
   }
 }

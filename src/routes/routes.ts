@@ -1,4 +1,3 @@
-import type { Component } from 'vue'
 import type { PasswordScreenType } from '@/core/enum'
 
 export const Routes = {
@@ -62,118 +61,35 @@ export type ParamsOf<R extends RouteName> = RouteParamMap[R]
 
 export interface RouteDef {
   name: RouteName
-  load: () => Promise<Component>
   /** Entered only with a parameter map; without one (a bare restored location) the splash decides again. */
   guarded: boolean
 }
 
-const lazy =
-  (load: () => Promise<{ default: Component }>): (() => Promise<Component>) =>
-  () =>
-    load().then((m) => m.default)
-
-function route(name: RouteName, load: () => Promise<Component>, guarded = false): RouteDef {
-  return { name, load, guarded }
-}
-
-// Registered in this order; every name is its path.
+// Every name is its path. The screen each one shows is in screens/screen_table.ts.
 export const routeTable: readonly RouteDef[] = [
-  route(
-    Routes.splash,
-    lazy(() => import('@/screens/auth/SplashScreen.vue')),
-  ),
-  route(
-    Routes.main,
-    lazy(() => import('@/screens/main/MainScreen.vue')),
-    true,
-  ),
-  route(
-    Routes.generalSetting,
-    lazy(() => import('@/screens/main/settings/general_setting/GeneralSettingScreen.vue')),
-  ),
-  route(
-    Routes.users,
-    lazy(() => import('@/screens/main/settings/users/UsersScreen.vue')),
-  ),
-  route(
-    Routes.password,
-    lazy(() => import('@/screens/auth/PasswordScreen.vue')),
-    true,
-  ),
-  route(
-    Routes.addUser,
-    lazy(() => import('@/screens/main/settings/users/AddUserScreen.vue')),
-  ),
-  route(
-    Routes.zone,
-    lazy(() => import('@/screens/main/settings/zone/ZoneScreen.vue')),
-  ),
-  route(
-    Routes.zoneDetail,
-    lazy(() => import('@/screens/main/settings/zone_detail/ZoneDetailScreen.vue')),
-  ),
-  route(
-    Routes.wirelessZones,
-    lazy(() => import('@/screens/main/settings/wireless_zones/WirelessZonesScreen.vue')),
-  ),
-  route(
-    Routes.addWirelessZone,
-    lazy(() => import('@/screens/main/settings/add_wireless_zone/AddWirelessZoneScreen.vue')),
-  ),
-  route(
-    Routes.autoControl,
-    lazy(() => import('@/screens/main/settings/auto_control/AutoControlScreen.vue')),
-  ),
-  route(
-    Routes.addAutoControl,
-    lazy(() => import('@/screens/main/settings/add_auto_control/AddAutoControlScreen.vue')),
-  ),
-  route(
-    Routes.voiceMessages,
-    lazy(() => import('@/screens/main/settings/voice_messages/VoiceMessagesScreen.vue')),
-  ),
-  route(
-    Routes.changePassword,
-    lazy(() => import('@/screens/main/settings/general_setting/ChangePasswordScreen.vue')),
-  ),
-  route(
-    Routes.removeRemote,
-    lazy(() => import('@/screens/main/settings/general_setting/RemoveRemoteScreen.vue')),
-  ),
-  route(
-    Routes.advancedSettings,
-    lazy(() => import('@/screens/main/settings/advanced_settings/AdvancedSettingsScreen.vue')),
-  ),
-  route(
-    Routes.deviceInfo,
-    lazy(() => import('@/screens/main/settings/device_info/DeviceInfoScreen.vue')),
-  ),
-  route(
-    Routes.appSettings,
-    lazy(() => import('@/screens/main/settings/app_settings/AppSettingsScreen.vue')),
-  ),
-  route(
-    Routes.setPasswordApp,
-    lazy(() => import('@/screens/auth/SetPasswordAppScreen.vue')),
-    true,
-  ),
-  route(
-    Routes.setNumberSim,
-    lazy(() => import('@/screens/auth/SetNumberSimScreen.vue')),
-    true,
-  ),
-  route(
-    Routes.devices,
-    lazy(() => import('@/screens/main/DevicesScreen.vue')),
-  ),
-  route(
-    Routes.releSetting,
-    lazy(() => import('@/screens/main/settings/rele_setting/ReleSettingScreen.vue')),
-  ),
-  route(
-    Routes.about,
-    lazy(() => import('@/screens/main/settings/about/AboutScreen.vue')),
-  ),
+  { name: Routes.splash, guarded: false },
+  { name: Routes.main, guarded: true },
+  { name: Routes.generalSetting, guarded: false },
+  { name: Routes.users, guarded: false },
+  { name: Routes.password, guarded: true },
+  { name: Routes.addUser, guarded: false },
+  { name: Routes.zone, guarded: false },
+  { name: Routes.zoneDetail, guarded: false },
+  { name: Routes.wirelessZones, guarded: false },
+  { name: Routes.addWirelessZone, guarded: false },
+  { name: Routes.autoControl, guarded: false },
+  { name: Routes.addAutoControl, guarded: false },
+  { name: Routes.voiceMessages, guarded: false },
+  { name: Routes.changePassword, guarded: false },
+  { name: Routes.removeRemote, guarded: false },
+  { name: Routes.advancedSettings, guarded: false },
+  { name: Routes.deviceInfo, guarded: false },
+  { name: Routes.appSettings, guarded: false },
+  { name: Routes.setPasswordApp, guarded: true },
+  { name: Routes.setNumberSim, guarded: true },
+  { name: Routes.devices, guarded: false },
+  { name: Routes.releSetting, guarded: false },
+  { name: Routes.about, guarded: false },
 ]
 
 const byName = new Map<string, RouteDef>(routeTable.map((r) => [r.name, r]))

@@ -1,7 +1,7 @@
 // The screen stack: what the user sees, and the one back chain of every platform. The page view and
 // the browser's history follow it; nothing else decides what is on screen.
 import { shallowRef, type ShallowRef } from 'vue'
-import { allowedWhileLocked, appLock } from '@/core/lock'
+import { allowedWhileLocked, appLock } from './lock'
 import { PasswordScreenType } from '@/core/enum'
 import type { Navigator } from './navigator'
 import { routeDef, Routes, type ParamsOf, type RouteName } from './routes'

@@ -21,6 +21,7 @@ function make(initial: Record<string, unknown> = {}) {
   const config = new ConfigController({
     storage: store,
     systemBars: { apply: async (d) => void bars.push(d) },
+    launchScreen: { hide: async () => {} },
     appInfo: { version: async () => '2.0.1' },
     applyTheme: (d) => themes.push(d),
     ...noFiles,
@@ -91,6 +92,7 @@ describe('ConfigController', () => {
     const next = new ConfigController({
       storage: store,
       systemBars: { apply: async () => {} },
+      launchScreen: { hide: async () => {} },
       appInfo: { version: async () => '1' },
       applyTheme: () => {},
       ...noFiles,

@@ -43,6 +43,7 @@ function setup(pickResult: () => Promise<PickedFile | undefined> = async () => u
   const config = new ConfigController({
     storage: store,
     systemBars: { apply: async () => {} },
+    launchScreen: { hide: async () => {} },
     appInfo: { version: async () => '1' },
     applyTheme: () => {},
     fileSaver: { save: (r) => saver.save(r) },

@@ -1,6 +1,6 @@
 import { createHash, pbkdf2Sync } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { appLock } from '@/core/lock'
+import { appLock } from '@/routes/lock'
 import { PBKDF2_ITERATIONS } from '@/core/password_hash'
 import { UNLOCK_FAILURES_KEY } from '@/core/unlock_delay'
 import { MemoryStore } from '@/platform/memory_store'

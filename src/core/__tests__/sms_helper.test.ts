@@ -4,13 +4,12 @@ import {
   encodeFormComponent,
   InvalidRecipientError,
   sendCommand,
+  setHandOver,
   SmsHelper,
   smsUriFor,
 } from '../sms_helper'
 import { directCommand, AlarmCode } from '../commands/alarm'
 import { currentMessage, dismissMessage, pendingMessages } from '../messages'
-import { setPlatform } from '@/platform'
-import type { Platform } from '@/platform/types'
 
 describe('body encoding', () => {
   it.each([
@@ -110,7 +109,7 @@ describe('hand-over', () => {
     opened.length = 0
     isIos = false
     while (currentMessage.value) dismissMessage()
-    setPlatform({
+    setHandOver({
       get isIos() {
         return isIos
       },
@@ -120,7 +119,7 @@ describe('hand-over', () => {
           return answer()
         },
       },
-    } as unknown as Platform)
+    })
   })
   afterEach(() => vi.useRealTimers())
 

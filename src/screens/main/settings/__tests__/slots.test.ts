@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeDialog, openDialogs } from '@/core/dialogs'
 import { currentMessage, dismissMessage } from '@/core/messages'
 import { MovedWirelessZoneDialog } from '@/dialog/confirmations'
-import { setPlatform } from '@/platform'
-import type { Platform } from '@/platform/types'
+import { setHandOver } from '@/core/sms_helper'
 import { deleteSlot, movedFrom, movedSlotOffer, slotToAddress, type SlotSave } from '../slots'
 
 const device = { deviceNumber: '0912' }
@@ -14,7 +13,7 @@ beforeEach(() => {
   opened.length = 0
   answers = []
   while (currentMessage.value) dismissMessage()
-  setPlatform({
+  setHandOver({
     isIos: false,
     urlOpener: {
       open: async (uri: string) => {
@@ -22,7 +21,7 @@ beforeEach(() => {
         return answers.shift() ?? true
       },
     },
-  } as unknown as Platform)
+  })
 })
 afterEach(() => {
   while (closeDialog()) {

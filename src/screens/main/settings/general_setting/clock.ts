@@ -2,7 +2,6 @@ import { weekDayNumber } from '@/core/calendar'
 import { clockCommand } from '@/core/commands/clock'
 import { isEnglishLocale } from '@/core/i18n/translations'
 import { sendCommand } from '@/core/sms_helper'
-import { Utils } from '@/core/utils'
 import type { DataModel } from '@/model/DataModel'
 
 /**
@@ -13,10 +12,12 @@ export async function setDeviceClock(
   record: DataModel,
   { stillShown = () => true }: { stillShown?: () => boolean } = {},
 ): Promise<void> {
-  const picked = await Utils.pickDateTime()
+  // The pickers load with their first use: they bring the wheel and calendar components.
+  const { pickDateTime, dayOfWeekPicker } = await import('@/widgets/date_picker/pickers')
+  const picked = await pickDateTime()
   if (picked === undefined || !stillShown()) return
   // The wheel starts on the picked date's own week day; the user still chooses.
-  const day = await Utils.dayOfWeekPicker(weekDayNumber(picked))
+  const day = await dayOfWeekPicker(weekDayNumber(picked))
   if (day === undefined) return
   const text = clockCommand(record, picked, day, { solarHijri: !isEnglishLocale() })
   await sendCommand(record, text)

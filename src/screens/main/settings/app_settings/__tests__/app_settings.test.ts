@@ -10,6 +10,7 @@ function config(stored: Record<string, unknown> = {}, version: () => Promise<str
   const c = new ConfigController({
     storage: store,
     systemBars: { apply: async () => {} },
+    launchScreen: { hide: async () => {} },
     appInfo: { version },
     applyTheme: () => {},
     fileSaver: { save: async () => false },

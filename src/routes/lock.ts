@@ -1,8 +1,8 @@
 // The app lock. While locked, only the splash and the password screen in its verify mode can be shown,
 // whatever asks for another screen (a tap, the browser's history, a typed location).
-import { Routes } from '@/routes/routes'
-import { PasswordScreenType } from './enum'
-import { DATA_LIST_KEY, STORED_HASH_KEY, STORED_SALT_KEY } from './store_keys'
+import { Routes } from './routes'
+import { PasswordScreenType } from '@/core/enum'
+import { DATA_LIST_KEY, STORED_HASH_KEY, STORED_SALT_KEY } from '@/core/store_keys'
 
 let locked = false
 

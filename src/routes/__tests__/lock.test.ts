@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { PasswordScreenType } from '@/core/enum'
-import { allowedWhileLocked, appLock, firstScreen, lockedAtStart, passwordScreenType } from '@/core/lock'
+import { allowedWhileLocked, appLock, firstScreen, lockedAtStart, passwordScreenType } from '@/routes/lock'
 import { MemoryStore } from '@/platform/memory_store'
 import { Routes, routeTable } from '@/routes/routes'
 import { NavStack } from '@/routes/stack'
