@@ -18,23 +18,43 @@ const platformGlobals = [
   'showOpenFilePicker',
   'showDirectoryPicker',
 ]
-// The floors of src/: each folder imports only from those below it. Arrows that still run up (core to
-// platform, routes and widgets; widgets to controllers and routes) are the ones not listed yet.
+// The floors of src/, from the top: screens, dialog, widgets, controllers, routes and platform, core,
+// model. Each folder imports only from those below it (model reaches core for the enumerations), and
+// screens reach the platform only through the controllers. routes knows no screen: the frame hands the
+// navigator the screen table. The widgets' arrows to controllers and routes are not listed yet.
 const floors = {
   model: ['controllers', 'screens', 'dialog', 'widgets', 'routes', 'platform'],
-  core: ['controllers', 'screens', 'dialog'],
+  core: ['controllers', 'screens', 'dialog', 'widgets', 'routes', 'platform'],
   platform: ['controllers', 'screens', 'dialog', 'widgets', 'routes', 'model'],
-  routes: ['controllers', 'dialog', 'widgets', 'platform', 'model'],
+  routes: ['controllers', 'screens', 'dialog', 'widgets', 'platform', 'model'],
+  screens: ['platform'],
   widgets: ['screens', 'dialog'],
   dialog: ['screens'],
   controllers: ['screens', 'dialog', 'widgets'],
 }
+// "@/above/..." or a relative path that climbs out to it.
 const floorPatterns = (folder) =>
   floors[folder].map((above) => ({
-    group: [`@/${above}`, `@/${above}/**`],
-    message: `src/${folder} stands below src/${above}: it does not import from there.`,
+    regex: `^(@/|(\\.\\./)+)${above}(/|$)`,
+    message: `src/${folder} does not import from src/${above}: see the floors in eslint.config.js.`,
   }))
+// The same for import(): a lazy import is an arrow too. The device chip still opens the device
+// selector lazily (widgets to dialog); it goes with the other widget arrows.
+const lazyStillAllowed = { widgets: ['dialog'] }
+const floorSyntax = (folder) => {
+  const above = floors[folder].filter((f) => !(lazyStillAllowed[folder] ?? []).includes(f))
+  const source = `/^(@.|(\\.\\..)+)(${above.join('|')})\\b/`
+  return {
+    selector: `ImportExpression[source.value=${source}], ImportExpression[source.quasis.0.value.cooked=${source}]`,
+    message: `src/${folder} does not import from src/${above.join(', src/')}: see the floors in eslint.config.js.`,
+  }
+}
 const platformPattern = { group: platformImports, message: 'Use src/platform.' }
+const platformSyntax = {
+  // import('@capacitor/app'), and a template such as import(`@capacitor/${name}`).
+  selector: `ImportExpression[source.value=${platformSource}], ImportExpression[source.quasis.0.value.cooked=${platformSource}]`,
+  message: 'Use src/platform.',
+}
 
 const restrictedProperties = (names) => [
   'error',
@@ -86,14 +106,7 @@ export default tseslint.config(
           patterns: [{ group: platformImports, message: 'Use src/platform.' }],
         },
       ],
-      'no-restricted-syntax': [
-        'error',
-        {
-          // import('@capacitor/app'), and a template such as import(`@capacitor/${name}`).
-          selector: `ImportExpression[source.value=${platformSource}], ImportExpression[source.quasis.0.value.cooked=${platformSource}]`,
-          message: 'Use src/platform.',
-        },
-      ],
+      'no-restricted-syntax': ['error', platformSyntax],
       'no-restricted-globals': ['error', ...platformGlobals],
       'no-restricted-properties': restrictedProperties(platformGlobals),
     },
@@ -106,6 +119,7 @@ export default tseslint.config(
         'error',
         { patterns: [...(folder === 'platform' ? [] : [platformPattern]), ...floorPatterns(folder)] },
       ],
+      'no-restricted-syntax': ['error', ...(folder === 'platform' ? [] : [platformSyntax]), floorSyntax(folder)],
     },
   })),
   {
