@@ -3,7 +3,8 @@ import type { Browser, Page } from 'playwright-core'
 import { baseURL, launch, type Phone } from './fixtures/app'
 import { HOME } from './fixtures/devices'
 import { register } from './fixtures/registration'
-import { button, landsOn, pathOf, started, storedDevices, topPage } from './fixtures/screens'
+import { sheet } from './fixtures/forms'
+import { backButton, button, landsOn, pathOf, started, storedDevices, topPage } from './fixtures/screens'
 import { enTranslations as en } from '@/core/i18n/en'
 import { DataModel } from '@/model/DataModel'
 
@@ -141,6 +142,31 @@ describe('one back chain', () => {
     await landsOn(page, '/user/devices')
     await top(page).getByText('Home', { exact: true }).click()
     await landsOn(page, '/auth/main')
+    await p.context.close()
+  })
+})
+
+describe("the header's back", () => {
+  it('is the same back: an open sheet closes first and the form stays, then the page pops', async () => {
+    const p = await onDevices()
+    const { page } = p
+    await top(page).getByText('Home', { exact: true }).click()
+    await landsOn(page, '/auth/main')
+    await button(top(page).getByRole('navigation'), en.settings!).click()
+    await button(top(page), en.users!).click()
+    await landsOn(page, '/settings/users')
+    await button(top(page), en.add_user!).click()
+    await landsOn(page, '/settings/add-user')
+    await top(page).getByRole('button', { name: '01' }).first().click()
+    const open = await sheet(page)
+    // The sheet covers the header from a finger, not from a screen reader, which activates it without
+    // a pointer.
+    await expect.poll(() => top(page).getByRole('button', { name: en.back, exact: true }).count()).toBe(1)
+    await backButton(page).dispatchEvent('click')
+    await open.waitFor({ state: 'detached' })
+    await landsOn(page, '/settings/add-user')
+    await backButton(page).click()
+    await landsOn(page, '/settings/users')
     await p.context.close()
   })
 })
