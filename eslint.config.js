@@ -50,6 +50,10 @@ const floorSyntax = (folder) => {
   }
 }
 const platformPattern = { group: platformImports, message: 'Use src/platform.' }
+const modelPattern = {
+  regex: '^(@/|(\\.\\./)+)core/(?!enum$)',
+  message: 'src/model reaches src/core only for the enumerations (core/enum.ts).',
+}
 const platformSyntax = {
   // import('@capacitor/app'), and a template such as import(`@capacitor/${name}`).
   selector: `ImportExpression[source.value=${platformSource}], ImportExpression[source.quasis.0.value.cooked=${platformSource}]`,
@@ -117,7 +121,13 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [...(folder === 'platform' ? [] : [platformPattern]), ...floorPatterns(folder)] },
+        {
+          patterns: [
+            ...(folder === 'platform' ? [] : [platformPattern]),
+            ...(folder === 'model' ? [modelPattern] : []),
+            ...floorPatterns(folder),
+          ],
+        },
       ],
       'no-restricted-syntax': ['error', ...(folder === 'platform' ? [] : [platformSyntax]), floorSyntax(folder)],
     },

@@ -1,7 +1,7 @@
 // Number lists and label tables of the zone and auto-control forms; no component or platform here.
 import { AutoControlCommand, ZoneType } from '@/core/enum'
 import type { TranslationKey } from '@/core/i18n/translations'
-import { padLeft } from '@/core/pad'
+import { padLeft } from '@/model/pad'
 
 const range = (from: number, to: number): number[] =>
   Array.from({ length: to - from + 1 }, (_, i) => from + i)

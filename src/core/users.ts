@@ -3,7 +3,7 @@ import { AccessMode, AccessModeCall, SmsType } from './enum'
 import { enTranslations } from './i18n/en'
 import { faTranslations } from './i18n/fa'
 import type { TranslationKey } from './i18n/en'
-import { padLeft } from './pad'
+import { padLeft } from '@/model/pad'
 
 export const USER_SLOTS = 50
 export const PARTITIONS = 10

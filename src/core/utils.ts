@@ -4,7 +4,7 @@ import { showDialog } from './dialogs'
 import { showMessage } from './messages'
 import { pageIsDark } from './themes/apply'
 
-import { padLeft } from './pad'
+import { padLeft } from '@/model/pad'
 
 export { padLeft }
 

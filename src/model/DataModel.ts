@@ -1,5 +1,5 @@
 import { AlarmType, CalendarType, LanguageEnum, ZoneType } from '@/core/enum'
-import { padLeft } from '@/core/pad'
+import { padLeft } from './pad'
 import { AutoModel } from './AutoModel'
 import {
   type JsonMap,

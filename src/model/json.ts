@@ -1,5 +1,5 @@
 import { enumSize } from '@/core/enum'
-import { padLeft } from '@/core/pad'
+import { padLeft } from './pad'
 
 // Shared reading and writing rules of the records' stored JSON.
 

@@ -1,5 +1,5 @@
 import { AutoControlCommand } from '@/core/enum'
-import { padLeft } from '@/core/pad'
+import { padLeft } from '@/model/pad'
 import { normaliseDays } from '@/core/config_lists'
 import type { AutoModel } from '@/model/AutoModel'
 import type { DataModel } from '@/model/DataModel'

@@ -1,5 +1,5 @@
 import type { DataModel } from '@/model/DataModel'
-import { padLeft } from '../pad'
+import { padLeft } from '@/model/pad'
 import { gregorianToSolarHijri, type DateParts } from '../calendar'
 
 /** A picked local date-time: the Gregorian date, hour 0 to 23, minute 0 to 59. */

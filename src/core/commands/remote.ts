@@ -1,5 +1,5 @@
 import type { DataModel } from '@/model/DataModel'
-import { padLeft } from '@/core/pad'
+import { padLeft } from '@/model/pad'
 import { configCommand } from './envelope'
 
 /** Removes one remote: its number at least two digits, then ",D". */

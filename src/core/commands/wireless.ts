@@ -1,4 +1,4 @@
-import { padLeft } from '@/core/pad'
+import { padLeft } from '@/model/pad'
 import type { DataModel } from '@/model/DataModel'
 import { configCommand } from './envelope'
 import { zoneSetFields, type ZoneFields } from './zone'

@@ -1,5 +1,5 @@
 import { ZoneType } from '@/core/enum'
-import { padLeft } from '@/core/pad'
+import { padLeft } from '@/model/pad'
 import type { DataModel } from '@/model/DataModel'
 import type { ZoneModel } from '@/model/ZoneModel'
 import { configCommand } from './envelope'
