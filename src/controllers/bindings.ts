@@ -3,7 +3,7 @@ import { MainController } from './MainController'
 import { PublicController } from './PublicController'
 import type { Platform } from '@/platform/types'
 import { put } from '@/core/registry'
-import { setHandOver } from '@/core/sms_helper'
+import { setHandOver } from '@/core/hand_over'
 
 export class MyBindings {
   constructor(

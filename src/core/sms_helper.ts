@@ -1,5 +1,6 @@
 import type { DataModel } from '@/model/DataModel'
 import { recipientOf } from './commands/alarm'
+import { handOver } from './hand_over'
 import { isRecipient } from './field_rules'
 import { showMessage } from './messages'
 import { tr } from './i18n/translations'
@@ -78,24 +79,6 @@ export function smsUriFor(text: string, number: string, ios: boolean): string {
   return uri
 }
 
-/** The phone's side of a hand-over: which URI form its composer reads, and what opens a URI. */
-export interface HandOver {
-  readonly isIos: boolean
-  readonly urlOpener: { open(uri: string): Promise<boolean> }
-}
-
-let handOver: HandOver | undefined
-
-/** Given once at start, with the platform; core itself knows no platform. */
-export function setHandOver(port: HandOver): void {
-  handOver = port
-}
-
-function phone(): HandOver {
-  if (handOver === undefined) throw new Error('setHandOver() has not run yet')
-  return handOver
-}
-
 export class SmsHelper {
   /**
    * Hands the command to the phone's SMS composer. Callers that only send go on at once; callers that
@@ -105,7 +88,7 @@ export class SmsHelper {
   static _sendAndroidSms(text: string, number: string): Promise<boolean> {
     let uri: string
     try {
-      uri = smsUriFor(text, number, phone().isIos)
+      uri = smsUriFor(text, number, handOver().isIos)
     } catch (error) {
       if (!(error instanceof InvalidRecipientError)) throw error
       showMessage(false, tr('sms_invalid_recipient'))
@@ -117,7 +100,7 @@ export class SmsHelper {
   static async _launch(uri: string): Promise<boolean> {
     let opened: boolean
     try {
-      opened = await phone().urlOpener.open(uri)
+      opened = await handOver().urlOpener.open(uri)
     } catch {
       opened = false
     }

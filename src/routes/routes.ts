@@ -65,32 +65,19 @@ export interface RouteDef {
   guarded: boolean
 }
 
+// The routes entered only with a parameter map.
+const guarded: ReadonlySet<RouteName> = new Set([
+  Routes.main,
+  Routes.password,
+  Routes.setPasswordApp,
+  Routes.setNumberSim,
+])
+
 // Every name is its path. The screen each one shows is in screens/screen_table.ts.
-export const routeTable: readonly RouteDef[] = [
-  { name: Routes.splash, guarded: false },
-  { name: Routes.main, guarded: true },
-  { name: Routes.generalSetting, guarded: false },
-  { name: Routes.users, guarded: false },
-  { name: Routes.password, guarded: true },
-  { name: Routes.addUser, guarded: false },
-  { name: Routes.zone, guarded: false },
-  { name: Routes.zoneDetail, guarded: false },
-  { name: Routes.wirelessZones, guarded: false },
-  { name: Routes.addWirelessZone, guarded: false },
-  { name: Routes.autoControl, guarded: false },
-  { name: Routes.addAutoControl, guarded: false },
-  { name: Routes.voiceMessages, guarded: false },
-  { name: Routes.changePassword, guarded: false },
-  { name: Routes.removeRemote, guarded: false },
-  { name: Routes.advancedSettings, guarded: false },
-  { name: Routes.deviceInfo, guarded: false },
-  { name: Routes.appSettings, guarded: false },
-  { name: Routes.setPasswordApp, guarded: true },
-  { name: Routes.setNumberSim, guarded: true },
-  { name: Routes.devices, guarded: false },
-  { name: Routes.releSetting, guarded: false },
-  { name: Routes.about, guarded: false },
-]
+export const routeTable: readonly RouteDef[] = Object.values(Routes).map((name) => ({
+  name,
+  guarded: guarded.has(name),
+}))
 
 const byName = new Map<string, RouteDef>(routeTable.map((r) => [r.name, r]))
 

@@ -4,11 +4,11 @@ import {
   encodeFormComponent,
   InvalidRecipientError,
   sendCommand,
-  setHandOver,
   SmsHelper,
   smsUriFor,
 } from '../sms_helper'
 import { directCommand, AlarmCode } from '../commands/alarm'
+import { setHandOver } from '../hand_over'
 import { currentMessage, dismissMessage, pendingMessages } from '../messages'
 
 describe('body encoding', () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeDialog, openDialogs } from '@/core/dialogs'
 import { currentMessage, dismissMessage } from '@/core/messages'
 import { MovedWirelessZoneDialog } from '@/dialog/confirmations'
-import { setHandOver } from '@/core/sms_helper'
+import { setHandOver } from '@/core/hand_over'
 import { deleteSlot, movedFrom, movedSlotOffer, slotToAddress, type SlotSave } from '../slots'
 
 const device = { deviceNumber: '0912' }
