@@ -129,7 +129,11 @@ export default tseslint.config(
           ],
         },
       ],
-      'no-restricted-syntax': ['error', ...(folder === 'platform' ? [] : [platformSyntax]), floorSyntax(folder)],
+      'no-restricted-syntax': [
+        'error',
+        ...(folder === 'platform' ? [] : [platformSyntax]),
+        floorSyntax(folder),
+      ],
     },
   })),
   {

@@ -7,7 +7,14 @@ import { _enLocale, _prLocale, setLocale, tr, type Locale } from '@/core/i18n/tr
 import { showMessage } from '@/core/messages'
 import { find, isRegistered } from '@/core/registry'
 import { mapInSlices } from '@/core/slices'
-import type { AppInfo, FilePicker, FileSaver, KeyValueStore, LaunchScreen, SystemBars } from '@/platform/types'
+import type {
+  AppInfo,
+  FilePicker,
+  FileSaver,
+  KeyValueStore,
+  LaunchScreen,
+  SystemBars,
+} from '@/platform/types'
 import { loadRecords, recordClasses } from '@/model/load_records'
 import { nav } from '@/routes/navigator'
 import { Routes } from '@/routes/routes'

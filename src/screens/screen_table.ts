@@ -23,7 +23,9 @@ const screens: Record<RouteName, () => Promise<Component>> = {
   [Routes.voiceMessages]: lazy(() => import('./main/settings/voice_messages/VoiceMessagesScreen.vue')),
   [Routes.changePassword]: lazy(() => import('./main/settings/general_setting/ChangePasswordScreen.vue')),
   [Routes.removeRemote]: lazy(() => import('./main/settings/general_setting/RemoveRemoteScreen.vue')),
-  [Routes.advancedSettings]: lazy(() => import('./main/settings/advanced_settings/AdvancedSettingsScreen.vue')),
+  [Routes.advancedSettings]: lazy(
+    () => import('./main/settings/advanced_settings/AdvancedSettingsScreen.vue'),
+  ),
   [Routes.deviceInfo]: lazy(() => import('./main/settings/device_info/DeviceInfoScreen.vue')),
   [Routes.appSettings]: lazy(() => import('./main/settings/app_settings/AppSettingsScreen.vue')),
   [Routes.setPasswordApp]: lazy(() => import('./auth/SetPasswordAppScreen.vue')),
