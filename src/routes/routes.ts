@@ -25,6 +25,7 @@ export const Routes = {
   devices: '/user/devices',
   releSetting: '/settings/rele-setting',
   about: '/settings/about',
+  sentHistory: '/settings/sent-history',
 } as const
 
 export type RouteName = (typeof Routes)[keyof typeof Routes]
@@ -56,6 +57,7 @@ export interface RouteParamMap {
   '/user/devices': NoParams
   '/settings/rele-setting': NoParams
   '/settings/about': NoParams
+  '/settings/sent-history': NoParams
 }
 
 export type ParamsOf<R extends RouteName> = RouteParamMap[R]
@@ -173,6 +175,10 @@ export const routeTable: readonly RouteDef[] = [
   route(
     Routes.about,
     lazy(() => import('@/screens/main/settings/about/AboutScreen.vue')),
+  ),
+  route(
+    Routes.sentHistory,
+    lazy(() => import('@/screens/main/settings/sent_history/SentHistoryScreen.vue')),
   ),
 ]
 
