@@ -17,7 +17,6 @@ import { applyThemeToPage } from './core/themes/apply'
 import { nextTask } from './core/waits'
 import { createPlatform, type KeyValueStore } from './platform'
 import { startServiceWorker } from './platform/service_worker'
-import { keepLaunchAddress } from './platform/launch_address'
 import { routeDef, Routes } from './routes/routes'
 import { DATA_LIST_KEY, IS_DARK_KEY } from './core/store_keys'
 import { loadRecords } from './model/load_records'
@@ -64,8 +63,6 @@ async function main(): Promise<void> {
   // Offline PWA: a new version waiting for this start takes over first, and the page reloads.
   // Nothing is fetched before: the page that hands over must have no request under way.
   if (await startServiceWorker()) return
-  // A home-screen shortcut's action, before the app's history replaces the address.
-  keepLaunchAddress()
   prefetch(Routes.splash)
 
   const { platform, storeFailed } = await createPlatform()

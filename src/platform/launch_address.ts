@@ -1,14 +1,7 @@
-// The query the page was opened with, kept before the app's history replaces the address: the web
-// app's home-screen shortcuts name their action there.
-let query = ''
-
-export function keepLaunchAddress(): void {
-  query = location.search
-}
-
-/** That query's value of the name, once: a later start of the same page does not act on it again. */
-export function takeLaunchValue(name: string): string | null {
-  const value = new URLSearchParams(query).get(name)
-  query = ''
-  return value
+// The address the page was opened at: the web app's home-screen shortcuts name their action in its
+// query. Read from the page's navigation entry, which keeps it after the app's history has replaced
+// the address, so the start itself has nothing to keep.
+export function launchValue(name: string): string | null {
+  const opened = performance.getEntriesByType('navigation')[0]?.name ?? location.href
+  return new URL(opened, location.href).searchParams.get(name)
 }

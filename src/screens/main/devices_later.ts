@@ -24,7 +24,7 @@ import {
 } from '@/core/shortcuts'
 import { LAST_PANELS_KEY, SENT_HISTORY_KEY } from '@/core/store_keys'
 import { getPlatform } from '@/platform'
-import { takeLaunchValue } from '@/platform/launch_address'
+import { launchValue } from '@/platform/launch_address'
 import { nav } from '@/routes/navigator'
 import { Routes } from '@/routes/routes'
 
@@ -34,7 +34,8 @@ const armed = computed(
 )
 const panelsUsed = computed(() => (sentVersion.value, storage ? lastPanels(storage) : []))
 let started = false
-let pending: ShortcutRequest | undefined = webShortcut(takeLaunchValue('shortcut'))
+// Once per page: the module is evaluated once, and a reload opens at the address the app wrote.
+let pending: ShortcutRequest | undefined = webShortcut(launchValue('shortcut'))
 
 // Each card asks several times per drawing; a line is made once per entry and language.
 const lines = new WeakMap<SentEntry, { english: boolean; text: string }>()
