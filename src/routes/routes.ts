@@ -25,7 +25,7 @@ export const Routes = {
   devices: '/user/devices',
   releSetting: '/settings/rele-setting',
   about: '/settings/about',
-  sentHistory: '/settings/sent-history',
+  sentHistory: '/settings/history',
 } as const
 
 export type RouteName = (typeof Routes)[keyof typeof Routes]
@@ -57,7 +57,7 @@ export interface RouteParamMap {
   '/user/devices': NoParams
   '/settings/rele-setting': NoParams
   '/settings/about': NoParams
-  '/settings/sent-history': NoParams
+  '/settings/history': NoParams
 }
 
 export type ParamsOf<R extends RouteName> = RouteParamMap[R]

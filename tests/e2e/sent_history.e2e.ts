@@ -50,7 +50,7 @@ async function openDevice(page: Page, name: string): Promise<void> {
 async function openHistory(page: Page, settings = en.settings!, title = en.sent_history!): Promise<void> {
   await button(top(page).getByRole('navigation'), settings).click()
   await button(top(page), title).click()
-  await landsOn(page, '/settings/sent-history')
+  await landsOn(page, '/settings/history')
 }
 
 const rows = (page: Page) => top(page).getByRole('listitem')
@@ -99,14 +99,14 @@ describe('record of what was sent', () => {
     await button(top(page), en.arm!).click()
     await expect.poll(() => p.smsUris()).toHaveLength(1)
     await openHistory(page)
-    await top(page).getByRole('status').filter({ hasText: en.no_sent_history_yet! }).waitFor()
+    await top(page).getByRole('status').filter({ hasText: en.nothing_sent! }).waitFor()
     expect((await p.stored()).sentHistory).toBeUndefined()
     await p.context.close()
   })
 
   it.each([
     ['en' as const, 'Armed 2027/01/03 14:05'],
-    ['fa' as const, `${fa('last_armed_at').replace('{time}', '۱۴۰۵/۱۰/۱۳ ۱۴:۰۵')}`],
+    ['fa' as const, `${fa('armed_at').replace('{time}', '۱۴۰۵/۱۰/۱۳ ۱۴:۰۵')}`],
   ])('the device list shows when each panel was last armed or disarmed (%s)', async (lang, line) => {
     const p = await onDevices({
       lang,

@@ -98,7 +98,7 @@ describe('home-screen shortcuts', () => {
   it.each([
     '/auth/main?shortcut=arm',
     '/user/devices?shortcut=arm',
-    '/settings/sent-history?shortcut=arm',
+    '/settings/history?shortcut=arm',
     '/?shortcut=arm#/auth/main',
     '/#/user/devices?shortcut=arm',
     '/?shortcut=arm&shortcut=disarm',
@@ -118,7 +118,7 @@ describe('home-screen shortcuts', () => {
   ])('%s: says so and hands over nothing', async (_label, store) => {
     const p = await openAt('/?shortcut=arm', store)
     await landsOn(p.page, '/user/devices')
-    await message(p.page, en.shortcut_panel_gone!).waitFor()
+    await message(p.page, en.no_devices_found!).waitFor()
     expect(await p.smsUris()).toEqual([])
     expect(await p.page.locator('[data-route="/auth/main"]').count()).toBe(0)
     await p.context.close()
@@ -129,7 +129,7 @@ describe('home-screen shortcuts', () => {
     await landsOn(p.page, '/user/devices')
     await p.page.waitForTimeout(1000)
     expect(await p.smsUris()).toEqual([])
-    expect(await message(p.page, en.shortcut_panel_gone!).count()).toBe(0)
+    expect(await message(p.page, en.no_devices_found!).count()).toBe(0)
     await p.context.close()
   })
 

@@ -350,14 +350,10 @@ const table = {
   no_auto_controls_yet: 'No auto controls yet. Tap the + button to add a command the device runs on its own.',
   // Added by the app: the record of what was sent, and the home-screen shortcuts.
   sent_history: 'Sent Commands',
-  no_sent_history_yet: 'Nothing sent to this device yet.',
+  nothing_sent: 'Nothing sent to this device yet.',
   send_again: 'Send Again',
-  last_armed_at: 'Armed {time}',
-  last_disarmed_at: 'Disarmed {time}',
-  sent_rele_on: 'Relay On',
-  sent_rele_off: 'Relay Off',
-  sent_other: 'Command',
-  shortcut_panel_gone: 'This shortcut’s device is not in the list. Nothing was sent.',
+  armed_at: 'Armed {time}',
+  disarmed_at: 'Disarmed {time}',
 }
 
 export type TranslationKey = keyof typeof table

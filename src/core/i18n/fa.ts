@@ -350,12 +350,8 @@ export const faTranslations: Readonly<Record<TranslationKey, string>> = Object.f
     'هنوز کنترل خودکاری ثبت نشده است. برای افزودن دستوری که دستگاه خودکار اجرا می‌کند، دکمه + را بزنید.',
   // Added by the app: the record of what was sent, and the home-screen shortcuts.
   sent_history: 'فرمان‌های ارسالی',
-  no_sent_history_yet: 'هنوز فرمانی به این دستگاه ارسال نشده است.',
+  nothing_sent: 'هنوز فرمانی ارسال نشده است.',
   send_again: 'ارسال دوباره',
-  last_armed_at: 'فعال {time}',
-  last_disarmed_at: 'غیرفعال {time}',
-  sent_rele_on: 'رله روشن',
-  sent_rele_off: 'رله خاموش',
-  sent_other: 'فرمان',
-  shortcut_panel_gone: 'دستگاه این میان‌بر در فهرست نیست. چیزی ارسال نشد.',
+  armed_at: 'فعال {time}',
+  disarmed_at: 'غیرفعال {time}',
 } satisfies Record<TranslationKey, string>)

@@ -47,7 +47,7 @@ export function armedLine(deviceId: string | undefined): string | undefined {
   const english = isEnglishLocale()
   const known = lines.get(entry)
   if (known?.english === english) return known.text
-  const key = entry.family === 'arm' ? 'last_armed_at' : 'last_disarmed_at'
+  const key = entry.family === 'arm' ? 'armed_at' : 'disarmed_at'
   const text = tr(key).replace('{time}', sentAtText(entry.at, !english))
   lines.set(entry, { english, text })
   return text
@@ -82,7 +82,7 @@ function runShortcut(store: PublicController, request: ShortcutRequest): void {
   const id = shortcutPanelId(request, lastPanels(store.storage))
   const listed = store.deviceList.value.find((d) => d.id === id)
   if (listed === undefined) {
-    showMessage(false, tr('shortcut_panel_gone'))
+    showMessage(false, tr('no_devices_found'))
     return
   }
   store.selectDevice(listed.id)
