@@ -53,6 +53,11 @@ export function armedLine(deviceId: string | undefined): string | undefined {
   return text
 }
 
+/** What was sent to a removed panel goes with it. */
+export function forgetPanel(store: PublicController, id: string): void {
+  void removeHistoryOf(store.storage, id).catch(() => {})
+}
+
 /** Called each time the list is shown. */
 export function afterListShown(store: PublicController): void {
   if (!started) {
@@ -61,12 +66,6 @@ export function afterListShown(store: PublicController): void {
     sentVersion.value++
     // A failed write is reported by the store itself.
     onHandedOver((device, text) => void recordSent(store.storage, device, text, Date.now()).catch(() => {}))
-    // What was sent to a panel goes with it, whether it was removed here or in another window.
-    watch(store.deviceList, (now, before) => {
-      const kept = new Set(now.map((d) => d.id))
-      for (const { id } of before)
-        if (id !== undefined && !kept.has(id)) void removeHistoryOf(store.storage, id).catch(() => {})
-    })
     store.storage.onExternalChange((key) => {
       if (key === SENT_HISTORY_KEY || key === LAST_PANELS_KEY) sentVersion.value++
     })
