@@ -122,9 +122,11 @@ describe('record of what was sent', () => {
     await expect.poll(() => card.getAttribute('data-armed')).toBe(line)
     await expect
       .poll(
-        async () => (await card.evaluate((el) => getComputedStyle(el, '::after').content)) === `"${line}"`,
+        async () => (await card.evaluate((el) => getComputedStyle(el, '::before').content)) === `"${line}"`,
       )
       .toBe(true)
+    // Beside the card's pressed look, not in its place.
+    expect(await card.evaluate((el) => getComputedStyle(el, '::after').position)).toBe('absolute')
     expect(await top(p.page).getByRole('button', { name: /Shop/ }).getAttribute('data-armed')).toBeNull()
     await p.context.close()
   })
