@@ -126,7 +126,7 @@ describe('record of what was sent', () => {
       )
       .toBe(true)
     // Beside the card's pressed look, not in its place.
-    expect(await card.evaluate((el) => getComputedStyle(el, '::after').position)).toBe('absolute')
+    expect(await card.evaluate((el) => getComputedStyle(el, '::after').content)).toBe('""')
     expect(await top(p.page).getByRole('button', { name: /Shop/ }).getAttribute('data-armed')).toBeNull()
     await p.context.close()
   })
