@@ -4,6 +4,7 @@ import { computed, watch } from 'vue'
 import type { PublicController } from '@/controllers/PublicController'
 import { sendAlarmAction } from '@/core/alarm_send'
 import { onHandedOver } from '@/core/hand_over'
+import { appLock, lockedAtStart } from '@/core/lock'
 import { isEnglishLocale, tr } from '@/core/i18n/translations'
 import { showMessage } from '@/core/messages'
 import {
@@ -93,13 +94,18 @@ function runShortcut(store: PublicController, request: ShortcutRequest): void {
 
 async function startNativeShortcuts(store: PublicController): Promise<void> {
   const shortcuts = await import('@/platform/app_shortcuts')
-  // Through the list, where the lock stands in front of it as at a start.
+  // The shortcut that started the app is held for the first listener: that start has just passed the
+  // lock. One tapped while the app runs is a start of its own: with a password, the lock comes first.
+  let launching = true
   await shortcuts.onAppShortcut((id) => {
     const request = nativeShortcut(id)
     if (request === undefined) return
     pending = request
+    if (!launching && lockedAtStart(store.storage)) appLock.lock()
+    // Through the list, which the lock stands in front of.
     nav.go(Routes.devices, {})
   })
+  setTimeout(() => (launching = false), 0)
   let published = ''
   // The panels used last, named as they are now: renamed, removed or newly used, the list follows.
   watch(
