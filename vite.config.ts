@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { compileHint } from './build/compile_hint'
 import { lateIonic } from './build/late_ionic'
+import { faTranslations } from './src/core/i18n/fa'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -58,6 +59,18 @@ export default defineConfig({
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        // Act on the panel used last (src/screens/main/devices_later.ts); named in the manifest's language.
+        shortcuts: (
+          [
+            ['arm', 'img_active'],
+            ['disarm', 'img_deactive'],
+            ['status', 'img_status'],
+          ] as const
+        ).map(([action, image]) => ({
+          name: faTranslations[action],
+          url: `/?shortcut=${action}`,
+          icons: [{ src: `/assets/images/${image}.png`, sizes: '256x256', type: 'image/png' }],
+        })),
       },
       workbox: {
         // Every route's chunk, the fonts and the images, so each screen opens offline, visited or not.

@@ -1,6 +1,5 @@
-import type { DataModel } from '@/model/DataModel'
 import { recipientOf } from './commands/alarm'
-import { handOver } from './hand_over'
+import { handedOver, handOver, type SentDevice } from './hand_over'
 import { isRecipient } from './field_rules'
 import { showMessage } from './messages'
 import { tr } from './i18n/translations'
@@ -114,6 +113,8 @@ export class SmsHelper {
  * screen sends. Answers whether the composer opened; a caller that records something because of the
  * command awaits it, any other goes on at once.
  */
-export function sendCommand(device: Pick<DataModel, 'deviceNumber'>, text: string): Promise<boolean> {
-  return SmsHelper._sendAndroidSms(text, recipientOf(device))
+export async function sendCommand(device: SentDevice, text: string): Promise<boolean> {
+  const opened = await SmsHelper._sendAndroidSms(text, recipientOf(device))
+  if (opened) handedOver(device, text)
+  return opened
 }

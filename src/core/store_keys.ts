@@ -13,3 +13,7 @@ export const UNLOCK_FAILURES_KEY = 'unlock_failures'
 export const IS_DARK_KEY = 'isDark'
 /** The app's language: "fa" or "en". */
 export const LANG_KEY = 'lang'
+/** What was handed to the composer, per panel: a list of texts, one per hand-over (sent_history.ts). */
+export const SENT_HISTORY_KEY = 'sentHistory'
+/** Ids of the panels that commands went to, the latest first: the home-screen shortcuts act on them. */
+export const LAST_PANELS_KEY = 'lastPanels'

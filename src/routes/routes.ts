@@ -24,6 +24,7 @@ export const Routes = {
   devices: '/user/devices',
   releSetting: '/settings/rele-setting',
   about: '/settings/about',
+  sentHistory: '/settings/history',
 } as const
 
 export type RouteName = (typeof Routes)[keyof typeof Routes]
@@ -55,6 +56,7 @@ export interface RouteParamMap {
   '/user/devices': NoParams
   '/settings/rele-setting': NoParams
   '/settings/about': NoParams
+  '/settings/history': NoParams
 }
 
 export type ParamsOf<R extends RouteName> = RouteParamMap[R]

@@ -33,6 +33,7 @@ const screens: Record<RouteName, () => Promise<Component>> = {
   [Routes.devices]: lazy(() => import('./main/DevicesScreen.vue')),
   [Routes.releSetting]: lazy(() => import('./main/settings/rele_setting/ReleSettingScreen.vue')),
   [Routes.about]: lazy(() => import('./main/settings/about/AboutScreen.vue')),
+  [Routes.sentHistory]: lazy(() => import('./main/settings/sent_history/SentHistoryScreen.vue')),
 }
 
 /** The screen a route shows. */

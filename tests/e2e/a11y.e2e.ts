@@ -722,6 +722,19 @@ const screens: Screen[] = [
     },
   },
   {
+    name: 'sent commands, with what was sent',
+    withDevices: true,
+    reach: async (page, t, check) => {
+      const main = await openMain(page)
+      await button(main, t('arm')).click()
+      await button(main.getByRole('navigation'), t('settings')).click()
+      await settle(page)
+      await button(main, t('sent_history')).click()
+      await button(await top(page), t('send_again')).waitFor()
+      return check()
+    },
+  },
+  {
     name: 'app settings with the theme drop-down open',
     withDevices: true,
     reach: async (page, t, check) => {

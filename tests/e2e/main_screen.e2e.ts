@@ -368,6 +368,7 @@ describe('tabs', () => {
       en.wireless_zones,
       en.auto_control,
       en.voice_messages,
+      en.sent_history,
       en.general_settings,
       en.device_info,
       en.app_settings,

@@ -476,4 +476,33 @@ it.each(combos)('%s, dark %s', async (lang, isDark) => {
   await button(page, t('enter')).click()
   await shot(page, 'password-verify-invalid')
   await a.context.close()
+
+  // What was sent: the device list's last arm or disarm, and a panel's history.
+  const at = Date.UTC(2027, 0, 3, 10, 35)
+  const h = await started(browser, {
+    store: {
+      lang,
+      isDark,
+      dataList: devices,
+      sentHistory: [
+        JSON.stringify(['1', at - 86_400_000, 'zone', '*••••,Z,03,1,0,1,1,01,Kitchen']),
+        JSON.stringify(['1', at - 3_600_000, 'password', '*••••,P,••••']),
+        JSON.stringify(['1', at, 'arm', '*••••*AR']),
+        JSON.stringify(['2', at, 'disarm', '*••••*DI']),
+      ],
+    },
+    colorScheme: isDark ? 'dark' : 'light',
+    timezoneId: 'Asia/Tehran',
+  })
+  page = h.page
+  await landsOn(page, '/user/devices')
+  await page.locator('[data-armed]').first().waitFor()
+  await shot(page, 'devices-last-armed')
+  await topPage(page).getByText('Villa Lavasan', { exact: true }).click()
+  await landsOn(page, '/auth/main')
+  await button(page, t('settings')).click()
+  await button(page, t('sent_history')).click()
+  await landsOn(page, '/settings/history')
+  await shot(page, 'sent-history')
+  await h.context.close()
 })

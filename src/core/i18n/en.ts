@@ -348,6 +348,12 @@ const table = {
   // Added by the app: an empty list says what is missing and what its add button does.
   no_users_yet: 'No users yet. Tap the + button to add a user to this device.',
   no_auto_controls_yet: 'No auto controls yet. Tap the + button to add a command the device runs on its own.',
+  // Added by the app: the record of what was sent, and the home-screen shortcuts.
+  sent_history: 'Sent Commands',
+  nothing_sent: 'Nothing sent to this device yet.',
+  send_again: 'Send Again',
+  armed_at: 'Armed {time}',
+  disarmed_at: 'Disarmed {time}',
 }
 
 export type TranslationKey = keyof typeof table

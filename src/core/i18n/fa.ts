@@ -348,4 +348,10 @@ export const faTranslations: Readonly<Record<TranslationKey, string>> = Object.f
   no_users_yet: 'هنوز کاربری ثبت نشده است. برای افزودن کاربر به این دستگاه، دکمه + را بزنید.',
   no_auto_controls_yet:
     'هنوز کنترل خودکاری ثبت نشده است. برای افزودن دستوری که دستگاه خودکار اجرا می‌کند، دکمه + را بزنید.',
+  // Added by the app: the record of what was sent, and the home-screen shortcuts.
+  sent_history: 'فرمان‌های ارسالی',
+  nothing_sent: 'هنوز فرمانی ارسال نشده است.',
+  send_again: 'ارسال دوباره',
+  armed_at: 'فعال {time}',
+  disarmed_at: 'غیرفعال {time}',
 } satisfies Record<TranslationKey, string>)

@@ -38,6 +38,11 @@ const APP_KEYS = [
   'back',
   'no_users_yet',
   'no_auto_controls_yet',
+  'sent_history',
+  'nothing_sent',
+  'send_again',
+  'armed_at',
+  'disarmed_at',
 ]
 
 const HINT_KEY = 'if_you_have_just_set_up_the_device_the_default_password_is_3958'
@@ -92,19 +97,26 @@ describe('catalogue tables', () => {
   it.each([
     ['en', enTranslations],
     ['fa', faTranslations],
-  ])('%s: only the version line and the unlock waits have a placeholder, each once', (_name, table) => {
-    const placeholders: Partial<Record<TranslationKey, string>> = {
-      copyright: '{version}',
-      unlock_wait_seconds: '{count}',
-      unlock_wait_minutes: '{count}',
-    }
-    for (const [key, placeholder] of Object.entries(placeholders)) {
-      expect(table[key as TranslationKey]?.split(placeholder), key).toHaveLength(2)
-      expect(table[key as TranslationKey]?.replace(placeholder, ''), key).not.toMatch(/[{}]/)
-    }
-    const others = Object.entries(table).filter(([key, text]) => !(key in placeholders) && /[{}]/.test(text))
-    expect(others).toEqual([])
-  })
+  ])(
+    '%s: only the version line, the unlock waits and the last arm or disarm have a placeholder, each once',
+    (_name, table) => {
+      const placeholders: Partial<Record<TranslationKey, string>> = {
+        copyright: '{version}',
+        unlock_wait_seconds: '{count}',
+        unlock_wait_minutes: '{count}',
+        armed_at: '{time}',
+        disarmed_at: '{time}',
+      }
+      for (const [key, placeholder] of Object.entries(placeholders)) {
+        expect(table[key as TranslationKey]?.split(placeholder), key).toHaveLength(2)
+        expect(table[key as TranslationKey]?.replace(placeholder, ''), key).not.toMatch(/[{}]/)
+      }
+      const others = Object.entries(table).filter(
+        ([key, text]) => !(key in placeholders) && /[{}]/.test(text),
+      )
+      expect(others).toEqual([])
+    },
+  )
 
   it('has the same placeholders in both languages', () => {
     const placeholders = (text: string) => (text.match(/\{[^{}]*\}/g) ?? []).sort()
