@@ -38,6 +38,11 @@ export class SealedUnreadable extends Error {
   }
 }
 
+/** A stored value that could not be opened: the app says so, and keeps it as it is. */
+export function isUnopenable(error: unknown): boolean {
+  return error instanceof SealedUnreadable
+}
+
 export function isSealed(value: unknown): value is Sealed {
   if (typeof value !== 'object' || value === null) return false
   const v = value as Partial<Record<keyof Sealed, unknown>>

@@ -348,6 +348,11 @@ const table = {
   // Added by the app: an empty list says what is missing and what its add button does.
   no_users_yet: 'No users yet. Tap the + button to add a user to this device.',
   no_auto_controls_yet: 'No auto controls yet. Tap the + button to add a command the device runs on its own.',
+  // Added by the app: the stored devices are encrypted; the key opens with the app password.
+  forgotten_password_locks_data:
+    'If you forget this password, the saved devices cannot be opened again: there is no way to recover them.',
+  stored_data_cannot_be_opened:
+    'The saved devices cannot be opened on this phone. They are kept as they are and nothing is overwritten.',
 }
 
 export type TranslationKey = keyof typeof table

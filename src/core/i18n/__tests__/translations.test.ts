@@ -38,6 +38,8 @@ const APP_KEYS = [
   'back',
   'no_users_yet',
   'no_auto_controls_yet',
+  'forgotten_password_locks_data',
+  'stored_data_cannot_be_opened',
 ]
 
 const HINT_KEY = 'if_you_have_just_set_up_the_device_the_default_password_is_3958'
