@@ -143,7 +143,8 @@ export class PublicController {
    * that reading is waited for: reading it again here would take hundreds of devices in one block.
    */
   runSplash(): void {
-    const preparing = this._preparing
+    // A list that only the password opens is read after the unlock, not waited for here.
+    const preparing = this.dataLocked ? undefined : this._preparing
     if (preparing !== undefined) void preparing.then(() => this._goToFirstScreen())
     else this._goToFirstScreen()
   }
