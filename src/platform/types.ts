@@ -15,8 +15,10 @@ export interface KeyValueStore {
   /** Loads every stored key into memory. Must be awaited once before any read. */
   open(): Promise<void>
   /**
-   * Where a store loads its large values after open() (the web store's device list): resolves when
-   * they are in memory, rejects when one could not be read. Read those keys only after it.
+   * Where a store loads values after open() (the web store's device list, and every sealed value,
+   * which opens only once the data key is given): resolves when they are in memory, rejects when one
+   * could not be read or opened. Read those keys only after it; with an app password set, that is
+   * after the unlock.
    */
   loaded?(): Promise<void>
   /** The raw stored value, or undefined when the key is absent. */
