@@ -52,7 +52,11 @@ export async function createPlatform(openWaitMs = OPEN_WAIT_MS): Promise<Started
   }
   const vault = native
     ? native.nativeVault(store)
-    : new KeyVault(store, new WebDeviceKeys(store), new WebFingerprintSecrets(store))
+    : new KeyVault(
+        store,
+        new WebDeviceKeys(store),
+        new WebFingerprintSecrets(store, () => new WebBiometrics(store).canCheckBiometrics()),
+      )
   // Where no password wraps it, the data key opens here; the sealed values load once it is in.
   await vault.start()
   const platform = native ? native.nativePlatform(store, vault) : webPlatform(store, vault)

@@ -36,12 +36,18 @@ export class WebDeviceKeys implements DeviceKeys {
 
 /** The platform authenticator's PRF secret; its credential is the fingerprint unlock's as well. */
 export class WebFingerprintSecrets implements FingerprintSecrets {
-  constructor(private readonly store: KeyValueStore) {}
+  /** `available`: whether the phone has a platform authenticator; without one no ceremony is started. */
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly available: () => Promise<boolean>,
+  ) {}
 
   async enrol(
     salt: Uint8Array,
   ): Promise<{ credential: Uint8Array; secret: Uint8Array | undefined } | undefined> {
     if (this.store.has(CREDENTIAL_ID_KEY)) this.store.remove(CREDENTIAL_ID_KEY)
+    // Without one the browser would ask for a security key or another phone instead.
+    if (!(await this.available())) return undefined
     const { createCredential, userSecret } = await ceremonies()
     const made = await createCredential(salt)
     if (made === undefined) return undefined
