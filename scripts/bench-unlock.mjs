@@ -2,7 +2,7 @@
 // Enter to the device list, with a digest of the current form, with one of the old form (made anew on
 // the way), and a wrong password to its message. Prints medians; asserts nothing.
 //   node scripts/bench-unlock.mjs [dist] [port]   (dist: $E2E_DIST or dist; port: $BENCH_PORT or 4187)
-import { createHash, pbkdf2Sync } from 'node:crypto'
+import { createHash, hkdfSync, pbkdf2Sync } from 'node:crypto'
 import { enTranslations } from '../src/core/i18n/en.ts'
 import { PBKDF2_ITERATIONS } from '../src/core/password_hash.ts'
 import { median, openPhone, progress, startPreview } from './bench_phone.mjs'
@@ -14,7 +14,8 @@ const RATE = Number(process.env.BENCH_RATE ?? 4)
 
 const SALT = 'q83vEjRWeJq83vEjRWeJqw=='
 const PASSWORD = '258025'
-const current = `pbkdf2-sha256$${PBKDF2_ITERATIONS}$${pbkdf2Sync(PASSWORD, SALT, PBKDF2_ITERATIONS, 32, 'sha256').toString('hex')}`
+const bits = pbkdf2Sync(PASSWORD, SALT, PBKDF2_ITERATIONS, 32, 'sha256')
+const current = `pbkdf2-sha256-hkdf$${PBKDF2_ITERATIONS}$${Buffer.from(hkdfSync('sha256', bits, Buffer.alloc(0), 'check', 32)).toString('hex')}`
 const old = createHash('sha256')
   .update(PASSWORD + SALT, 'utf8')
   .digest('hex')
@@ -42,7 +43,7 @@ function recorder() {
   requestAnimationFrame(look)
 }
 
-async function once(base, hash, password, until) {
+async function once(base, hash, password, until, warm) {
   const { browser, page, context } = await openPhone(base, recorder, {
     dataList: [device],
     lang: 'en',
@@ -52,9 +53,23 @@ async function once(base, hash, password, until) {
   try {
     await page.goto('/')
     const field = page.getByRole('textbox', { name: `${enTranslations.enter_password} :`, exact: true })
-    await page.waitForFunction(() =>
-      document.querySelector('.app-navigator[data-settled] [data-top][data-route="/auth/password"]'),
-    )
+    const onPassword = () =>
+      page.waitForFunction(() =>
+        document.querySelector('.app-navigator[data-settled] [data-top][data-route="/auth/password"]'),
+      )
+    await onPassword()
+    if (warm) {
+      // The first unlock wraps the data key by the password (the seeded list is sealed by the platform
+      // key at the first start); the figure is of the unlocks after it, which open the key with it.
+      await field.fill(PASSWORD)
+      await page
+        .locator('[data-top]')
+        .getByRole('button', { name: enTranslations.enter, exact: true })
+        .click()
+      await page.waitForFunction(() => document.querySelector('[data-top][data-route="/user/devices"]'))
+      await page.reload()
+      await onPassword()
+    }
     await field.fill(password)
     const enter = page.locator('[data-top]').getByRole('button', { name: enTranslations.enter, exact: true })
     const box = await enter.boundingBox()
@@ -92,14 +107,14 @@ async function main() {
   const { base, stop } = await startPreview(dist, port)
   try {
     const cases = [
-      ['right password, current form', current, PASSWORD, 'shown'],
-      ['right password, old form (made anew)', old, PASSWORD, 'shown'],
-      ['wrong password, to its message', current, '000000', 'invalid'],
+      ['right password, current form, the key wrapped by it', current, PASSWORD, 'shown', true],
+      ['right password, old form (made anew)', old, PASSWORD, 'shown', false],
+      ['wrong password, to its message', current, '000000', 'invalid', true],
     ]
     const results = cases.map(() => [])
     for (let run = 0; run < RUNS; run++)
-      for (const [i, [name, hash, password, until]] of cases.entries()) {
-        const r = await once(base, hash, password, until)
+      for (const [i, [name, hash, password, until, warm]] of cases.entries()) {
+        const r = await once(base, hash, password, until, warm)
         results[i].push(r)
         progress(`${name}: ${JSON.stringify(r)}`)
       }

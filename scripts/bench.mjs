@@ -265,6 +265,17 @@ async function seed(page, values) {
   }, Object.entries(values))
 }
 
+// The seeded list is of an earlier version's form, in clear: the app's first start seals it. The
+// figures are of the starts after that, as a user has them: a first start on the page, then this.
+async function sealedByApp(page, cdp) {
+  await page.goto('/')
+  await until(
+    cdp,
+    `new Promise((ok) => { const q = indexedDB.open('vesk'); q.onsuccess = () => { const r = q.result.transaction('kv').objectStore('kv').get('dataList'); r.onsuccess = () => { q.result.close(); ok(r.result !== undefined && !Array.isArray(r.result)) } } })`,
+  )
+  await page.goto('/favicon.svg')
+}
+
 const APP_FIELD = '[data-route="/auth/set-number-sim"] input'
 const APP_CARD = '[data-route="/user/devices"] li button'
 // The blank starter's home page: its content is its first screen, and tapping it is its touch-to-click.
@@ -378,6 +389,7 @@ async function taps(kind, base, cpu, count) {
 async function startList(n) {
   const { context, page, cdp } = await newPhone(appBase, CPU_SLOW)
   await seed(page, { dataList: dataList(n), isDark: true })
+  await sealedByApp(page, cdp)
   await watchUsable(context, APP_CARD)
   await page.goto('/')
   const t = await until(cdp, 'window.__bench.usable')
@@ -392,6 +404,7 @@ async function startList(n) {
 async function save(n, cpu) {
   const { context, page, cdp } = await newPhone(appBase, 1)
   await seed(page, { dataList: dataList(n), isDark: true })
+  await sealedByApp(page, cdp)
   await page.goto('/')
   await page.evaluate(waitUsable, APP_CARD)
   await page.waitForFunction(
@@ -423,30 +436,26 @@ async function save(n, cpu) {
     return NaN
   })
   // The reference: the same list as objects, stringified once and written once.
-  const bare = await page.evaluate(async (name) => {
-    const db = await new Promise((ok, fail) => {
-      const req = indexedDB.open(name)
-      req.onupgradeneeded = () => req.result.createObjectStore('kv')
-      req.onsuccess = () => ok(req.result)
-      req.onerror = () => fail(req.error)
-    })
-    const stored = await new Promise((ok) => {
-      const q = indexedDB.open('vesk')
-      q.onsuccess = () => {
-        const r = q.result.transaction('kv').objectStore('kv').get('dataList')
-        r.onsuccess = () => ok(r.result)
-      }
-    })
-    const objects = stored.map((s) => JSON.parse(s))
-    const t0 = performance.now()
-    const text = JSON.stringify(objects)
-    const tx = db.transaction('kv', 'readwrite')
-    tx.objectStore('kv').put(text, 'dataList')
-    await new Promise((ok) => (tx.oncomplete = ok))
-    const t1 = performance.now()
-    db.close()
-    return t1 - t0
-  }, `bench-bare-${Math.random()}`)
+  const bare = await page.evaluate(
+    async ([name, stored]) => {
+      const db = await new Promise((ok, fail) => {
+        const req = indexedDB.open(name)
+        req.onupgradeneeded = () => req.result.createObjectStore('kv')
+        req.onsuccess = () => ok(req.result)
+        req.onerror = () => fail(req.error)
+      })
+      const objects = stored.map((s) => JSON.parse(s))
+      const t0 = performance.now()
+      const text = JSON.stringify(objects)
+      const tx = db.transaction('kv', 'readwrite')
+      tx.objectStore('kv').put(text, 'dataList')
+      await new Promise((ok) => (tx.oncomplete = ok))
+      const t1 = performance.now()
+      db.close()
+      return t1 - t0
+    },
+    [`bench-bare-${Math.random()}`, dataList(n)],
+  )
   await context.close()
   return { ms, bare }
 }

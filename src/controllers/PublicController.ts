@@ -6,8 +6,8 @@ import { mapInSlices } from '@/core/slices'
 import { afterFrame } from '@/core/waits'
 import type { AutoModel } from '@/model/AutoModel'
 import type { DataModel } from '@/model/DataModel'
-import { appLock, firstScreen, passwordStored } from '@/routes/lock'
-import type { DigestCheck } from '@/core/password_hash'
+import { appLock, devicesStored, firstScreen, passwordStored } from '@/routes/lock'
+import type { PasswordCheck } from '@/core/password_hash'
 import {
   DATA_LIST_KEY,
   STORED_HASH_KEY,
@@ -19,7 +19,7 @@ import type { UserModel } from '@/model/UserModel'
 import type { ZoneModel } from '@/model/ZoneModel'
 import { loadRecords, recordClasses } from '@/model/load_records'
 import type { JsonMap } from '@/model/json'
-import type { Biometrics, KeyValueStore, ListChange } from '@/platform/types'
+import type { Biometrics, KeyValueStore, ListChange, Vault } from '@/platform/types'
 import { nav } from '@/routes/navigator'
 import { Routes } from '@/routes/routes'
 
@@ -98,9 +98,13 @@ export class PublicController {
   /** Set while the stored list is being read ahead. */
   private _preparing: Promise<void> | undefined
 
-  constructor(storage: KeyValueStore, localAuth: Biometrics) {
+  /** The data key of the stored list; absent where the store seals nothing. */
+  private readonly vault: Vault | undefined
+
+  constructor(storage: KeyValueStore, localAuth: Biometrics, vault?: Vault) {
     this.storage = storage
     this.localAuth = localAuth
+    this.vault = vault
     // The list loads in the background; its records are read then, a slice of work at a time, so the
     // splash's decision has nothing left to do but take them.
     // Work done ahead only: whatever fails here is done again, and reported, when the splash decides.
@@ -139,14 +143,34 @@ export class PublicController {
    * that reading is waited for: reading it again here would take hundreds of devices in one block.
    */
   runSplash(): void {
-    const preparing = this._preparing
+    // A list that only the password opens is read after the unlock, not waited for here.
+    const preparing = this.dataLocked ? undefined : this._preparing
     if (preparing !== undefined) void preparing.then(() => this._goToFirstScreen())
     else this._goToFirstScreen()
   }
 
+  /** Only the app password (or the fingerprint) opens the stored list: it is not read before. */
+  /** Waits for the stored list at the start; a store that cannot be read is said, and this run keeps to memory. */
+  async loadAtStart(): Promise<void> {
+    try {
+      // A list that only the password opens is read after the unlock.
+      if (!this.dataLocked) await this.storage.loaded?.()
+    } catch (error) {
+      // Only on this path: the sealing code stays out of the start's first chunk.
+      const { isUnopenable } = await import('@/platform/sealing')
+      showMessage(false, tr(isUnopenable(error) ? 'stored_data_cannot_be_opened' : 'store_write_failed'))
+    }
+  }
+
+  get dataLocked(): boolean {
+    return this.vault?.state() === 'locked'
+  }
+
   private _goToFirstScreen(): void {
     this._loadFromStorage()
-    const route = firstScreen(this._deviceList.value.length > 0, this.hasPassword)
+    // While the key is locked the list is not in memory: that one is stored is all that is known.
+    const hasDevices = this.dataLocked ? devicesStored(this.storage) : this._deviceList.value.length > 0
+    const route = firstScreen(hasDevices, this.hasPassword)
     if (route === Routes.password) nav.go(route, { type: PasswordScreenType.verify })
     else nav.go(route, {})
   }
@@ -463,7 +487,9 @@ export class PublicController {
         if (!(await this.localAuth.isDeviceSupported())) return
       }
       const enrolled = await this.localAuth.getAvailableBiometrics()
-      this.isBiometricAvailable = enrolled.length > 0
+      // Where only the password opens the stored list, a fingerprint that cannot open it is not offered.
+      const opens = this.vault === undefined || !this.vault.needsPassword() || this.vault.fingerprintOpens()
+      this.isBiometricAvailable = enrolled.length > 0 && opens
     } catch {
       // The fingerprint button is simply not offered.
     }
@@ -518,17 +544,19 @@ export class PublicController {
   /** Stores a new salt and digest, locks, and lets the splash ask for the new password at once. */
   async saveLocalPassword(password: string): Promise<void> {
     const salt = this._generateSalt()
-    const hash = await (await passwordCode()).makeStoredDigest(password, salt)
-    this.storage.setString(STORED_HASH_KEY, hash)
+    const { stored, wrapKey } = await (await passwordCode()).makeKeyedDigest(password, salt)
+    // The digest before the keyring: a start between the two asks for the password and wraps the key then.
+    this.storage.setString(STORED_HASH_KEY, stored)
     this.storage.setString(STORED_SALT_KEY, salt)
     this._clearUnlockFailures()
     this.hasPassword = true
     appLock.lock()
     // The owner has just proved themselves: the moment to make the fingerprint credential, if any.
     try {
-      await this.localAuth.enrol?.()
+      if (this.vault !== undefined) await this.vault.protect(wrapKey, true)
+      else await this.localAuth.enrol?.()
     } catch {
-      // No fingerprint then; the password works.
+      // The key stays wrapped as it was until the next unlock wraps it; the password works.
     }
     nav.go(Routes.splash, {})
   }
@@ -538,11 +566,11 @@ export class PublicController {
     return (await this._checkPassword(password)).matches
   }
 
-  private async _checkPassword(password: string): Promise<DigestCheck> {
+  private async _checkPassword(password: string): Promise<PasswordCheck> {
     const hash = this.storage.get(STORED_HASH_KEY)
     const salt = this.storage.get(STORED_SALT_KEY)
     if (typeof hash !== 'string' || typeof salt !== 'string') return { matches: false, outdated: false }
-    return (await passwordCode()).checkStoredDigest(password, salt, hash)
+    return (await passwordCode()).checkPassword(password, salt, hash)
   }
 
   /** Milliseconds before the verify screen may check a password again; 0 when it may now. */
@@ -570,31 +598,74 @@ export class PublicController {
         delay.recordFailure(this.storage)
         return false
       }
+      let wrapKey = check.wrapKey
       const salt = this.storage.get(STORED_SALT_KEY)
       if (check.outdated && typeof salt === 'string') {
         try {
-          this.storage.setString(
-            STORED_HASH_KEY,
-            await (await passwordCode()).makeStoredDigest(password, salt),
-          )
+          const remade = await (await passwordCode()).makeKeyedDigest(password, salt)
+          this.storage.setString(STORED_HASH_KEY, remade.stored)
+          wrapKey ??= remade.wrapKey
         } catch {
           // The stored digest still opens the app; the next unlock tries again.
         }
       }
+      if (!(await this._openWith(wrapKey))) return true
     } finally {
       this._unlocking = false
     }
     this._clearUnlockFailures()
+    await this._unlocked()
+    return true
+  }
+
+  /**
+   * The right password's key: opens the stored list where only it does, and wraps the key by it where
+   * it is not yet (a password of an earlier version, or a start cut short between the two writes).
+   * False, with a message, when the key it should open does not open: nothing is then changed.
+   */
+  private async _openWith(wrapKey: CryptoKey | undefined): Promise<boolean> {
+    const vault = this.vault
+    if (vault === undefined) return true
+    if (vault.state() === 'locked') {
+      if (wrapKey !== undefined && (await vault.openWithPassword(wrapKey))) return true
+      showMessage(false, tr('stored_data_cannot_be_opened'))
+      return false
+    }
+    if (vault.state() === 'open' && !vault.needsPassword() && wrapKey !== undefined) {
+      // No fingerprint prompt here: the owner came to unlock, not to enrol.
+      await vault.protect(wrapKey, false).catch(() => {})
+    }
+    return true
+  }
+
+  /** Unlocked: the stored list, read only now where the key was locked, and the device list. */
+  private async _unlocked(): Promise<void> {
+    if (this._deviceList.value.length === 0 && this.storage.has(DATA_LIST_KEY)) {
+      try {
+        await this.storage.loaded?.()
+      } catch {
+        // The stored list stays as it is stored; the message says why it is not shown.
+        showMessage(false, tr('stored_data_cannot_be_opened'))
+      }
+      await this._preparing
+      this._loadFromStorage()
+    }
     appLock.unlock()
     nav.go(Routes.devices, {})
-    return true
   }
 
   private _clearUnlockFailures(): void {
     if (this.storage.has(UNLOCK_FAILURES_KEY)) this.storage.remove(UNLOCK_FAILURES_KEY)
   }
 
-  removeLocalPassword(): void {
+  /** The key wrapped by the platform again first: a start cut short after it still asks for the password. */
+  async removeLocalPassword(): Promise<void> {
+    try {
+      await this.vault?.unprotect()
+    } catch {
+      showMessage(false, tr('store_write_failed'))
+      return
+    }
     this.storage.remove(STORED_HASH_KEY)
     this.storage.remove(STORED_SALT_KEY)
     this._clearUnlockFailures()
@@ -608,14 +679,15 @@ export class PublicController {
   async verifyWithFingerPrint(): Promise<void> {
     let ok = false
     try {
-      ok = await this.localAuth.authenticate(tr('authenticate_to_login'))
+      // Where only the password or the fingerprint opens the key, the fingerprint's secret opens it.
+      if (this.vault?.state() === 'locked') ok = (await this.vault.openWithFingerprint()) === 'opened'
+      else ok = await this.localAuth.authenticate(tr('authenticate_to_login'))
     } catch {
       // As a refusal.
     }
     if (!ok) return
     this._clearUnlockFailures()
-    appLock.unlock()
-    nav.go(Routes.devices, {})
+    await this._unlocked()
   }
 
   // ---- Backup import ----

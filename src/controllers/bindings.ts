@@ -30,7 +30,10 @@ export class MyBindings {
       }),
     )
     config.onInit()
-    put(PublicController, new PublicController(this.platform.store, this.platform.biometrics))
+    put(
+      PublicController,
+      new PublicController(this.platform.store, this.platform.biometrics, this.platform.vault),
+    )
     put(MainController, new MainController())
   }
 }

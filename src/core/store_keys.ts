@@ -17,3 +17,21 @@ export const LANG_KEY = 'lang'
 export const SENT_HISTORY_KEY = 'sentHistory'
 /** Ids of the panels that commands went to, the latest first: the home-screen shortcuts act on them. */
 export const LAST_PANELS_KEY = 'lastPanels'
+/** How the data key is wrapped (by the platform, by the app password, by the fingerprint). */
+export const KEYRING_KEY = 'data_key'
+
+/**
+ * The values that hold a panel's number or password: stored only encrypted under the data key.
+ * The one place that says which keys are sealed; a name ending in "*" stands for every key it begins.
+ */
+export const SEALED_KEYS: readonly string[] = [
+  DATA_LIST_KEY,
+  `${UNREADABLE_DATA_LIST_PREFIX}*`,
+  SENT_HISTORY_KEY,
+]
+
+export function isSealedKey(key: string): boolean {
+  return SEALED_KEYS.some((k) => (k.endsWith('*') ? key.startsWith(k.slice(0, -1)) : key === k))
+}
+/** The web's own non-extractable key that wraps the data key while no app password is set. */
+export const DEVICE_KEY_KEY = 'device_key'

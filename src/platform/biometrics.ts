@@ -49,9 +49,9 @@ export class WebBiometrics implements Biometrics {
   async enrol(): Promise<boolean> {
     this.forget()
     if (!(await this.canCheckBiometrics())) return false
-    const rawId = await (await ceremonies()).createCredential()
-    if (rawId === undefined) return false
-    this.store.setString(CREDENTIAL_ID_KEY, bytesToBase64Url(rawId))
+    const made = await (await ceremonies()).createCredential()
+    if (made === undefined) return false
+    this.store.setString(CREDENTIAL_ID_KEY, bytesToBase64Url(made.rawId))
     return true
   }
 

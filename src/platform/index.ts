@@ -11,7 +11,9 @@ import { WebStore } from './web_store'
 import { MemoryStore } from './memory_store'
 import { WebBackButton } from './back_button'
 import { WebHistoryMirror } from './history'
-import type { FileSaver, KeyValueStore, SaveFileRequest } from './types'
+import type { FileSaver, KeyValueStore, SaveFileRequest, Vault } from './types'
+import { KeyVault } from './keyring'
+import { WebDeviceKeys, WebFingerprintSecrets } from './web_keys'
 
 export type * from './types'
 
@@ -29,7 +31,7 @@ export interface StartedPlatform {
  */
 export async function createPlatform(openWaitMs = OPEN_WAIT_MS): Promise<StartedPlatform> {
   const native = isNativeShell() ? await import('./native') : undefined
-  let store: KeyValueStore = native ? native.openNativeStore() : new WebStore()
+  let store: KeyValueStore = native ? native.openNativeStore() : WebStore.sealing()
   let storeFailed = false
   let timer: ReturnType<typeof setTimeout> | undefined
   // An open that never answers (another page holding an upgrade of the database) must not keep the
@@ -48,7 +50,16 @@ export async function createPlatform(openWaitMs = OPEN_WAIT_MS): Promise<Started
   } finally {
     clearTimeout(timer)
   }
-  const platform = native ? native.nativePlatform(store) : webPlatform(store)
+  const vault = native
+    ? native.nativeVault(store)
+    : new KeyVault(
+        store,
+        new WebDeviceKeys(store),
+        new WebFingerprintSecrets(store, () => new WebBiometrics(store).canCheckBiometrics()),
+      )
+  // Where no password wraps it, the data key opens here; the sealed values load once it is in.
+  await vault.start()
+  const platform = native ? native.nativePlatform(store, vault) : webPlatform(store, vault)
   setPlatform(platform)
   return { platform, storeFailed }
 }
@@ -65,11 +76,12 @@ export function setPlatform(platform: Platform): void {
   current = platform
 }
 
-function webPlatform(store: KeyValueStore): Platform {
+function webPlatform(store: KeyValueStore, vault: Vault): Platform {
   return {
     name: 'web',
     isIos: isIosBrowser(navigator.userAgent, navigator.maxTouchPoints),
     store,
+    vault,
     urlOpener: new WebUrlOpener(),
     biometrics: new WebBiometrics(store),
     fileSaver: new LazyFileSaver(),

@@ -1,4 +1,5 @@
 import { reportUncaught } from './errors'
+import type { DataKey } from './sealing'
 import type { KeyValueStore, ListChange } from './types'
 
 interface PendingChange {
@@ -60,6 +61,20 @@ export class MemoryStore implements KeyValueStore {
     if (this.lists.has(key)) void this.changeList(key, () => copy).catch(() => {})
     else this.write(key, copy)
   }
+
+  setValue(key: string, value: unknown): void {
+    this.write(key, value)
+  }
+
+  async putNew(guard: string, values: Record<string, unknown>): Promise<boolean> {
+    if (this.has(guard)) return false
+    for (const [k, v] of Object.entries(values)) this.write(k, v)
+    await this.flushed()
+    return true
+  }
+
+  /** Memory holds values as they are: nothing here is sealed. */
+  useKey(_key: DataKey | undefined): void {}
 
   changeList(key: string, change: ListChange, options: { dropOnFailure?: boolean } = {}): Promise<void> {
     const current = this.values.get(key)

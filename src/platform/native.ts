@@ -9,18 +9,26 @@ import { NativeLaunchScreen } from './launch_screen'
 import { NativeStore } from './native_store'
 import { CryptoRandom } from './secure_random'
 import { NativeSystemBars } from './system_bars'
-import type { KeyValueStore, Platform } from './types'
+import type { KeyValueStore, Platform, Vault } from './types'
+import { KeyVault } from './keyring'
+import { isSealedKey } from '@/core/store_keys'
+import { NativeDeviceKeys } from './native_keys'
 import { NativeUrlOpener } from './url_opener'
 
 // Loaded only inside the native shells: a browser start never fetches this code.
-export const openNativeStore = (): KeyValueStore => new NativeStore()
+export const openNativeStore = (): KeyValueStore => new NativeStore(isSealedKey)
 
-export function nativePlatform(store: KeyValueStore): Platform {
+// No fingerprint secret here: neither plugin makes a keystore key that needs the fingerprint, so with
+// a password set only the password opens the data key.
+export const nativeVault = (store: KeyValueStore): KeyVault => new KeyVault(store, new NativeDeviceKeys())
+
+export function nativePlatform(store: KeyValueStore, vault: Vault): Platform {
   const name = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
   return {
     name,
     isIos: name === 'ios',
     store,
+    vault,
     urlOpener: new NativeUrlOpener(),
     biometrics: new NativeBiometrics(),
     fileSaver: new NativeFileSaver(),

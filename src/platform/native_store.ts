@@ -1,4 +1,14 @@
 import { MemoryStore } from './memory_store'
+import {
+  looksSealed,
+  openValue,
+  sealedFromText,
+  sealedToText,
+  SealedUnreadable,
+  sealValue,
+  type DataKey,
+  type Sealed,
+} from './sealing'
 
 const filesystem = () => import('@capacitor/filesystem')
 const preferences = () => import('@capacitor/preferences').then((m) => m.Preferences)
@@ -17,6 +27,23 @@ const PENDING = '.tmp'
  * previous value whole.
  */
 export class NativeStore extends MemoryStore {
+  /** `isSealed`: which keys are stored sealed; the app's store seals store_keys' SEALED_KEYS. */
+  constructor(private readonly isSealed: (key: string) => boolean = () => false) {
+    super()
+  }
+
+  private dataKey: DataKey | undefined
+  private giveKey: (key: DataKey | undefined) => void = () => {}
+  private readonly keyGiven = new Promise<DataKey | undefined>((resolve) => (this.giveKey = resolve))
+  /** Sealed values read at open, opened once the data key is given. */
+  private readonly sealedStored = new Map<string, Sealed>()
+  /** Values that could not be opened: kept as stored, never overwritten or removed in this run. */
+  private readonly unread = new Set<string>()
+  /** Sealed keys an earlier version stored in clear. */
+  private readonly clearSealed = new Set<string>()
+  private loading: Promise<void> = Promise.resolve()
+  private sealing: Promise<string[]> = Promise.resolve([])
+
   override async open(): Promise<void> {
     await this.flushed().catch(() => {})
     const { Filesystem, Directory, Encoding } = await filesystem()
@@ -36,17 +63,120 @@ export class NativeStore extends MemoryStore {
         return [keyOf(name), typeof data === 'string' ? data : await data.text()] as const
       }),
     )
-    for (const [key, text] of loaded) this.values.set(key, parseStored(text))
+    for (const [key, text] of loaded) {
+      const value = parseStored(text)
+      if (!this.isSealed(key)) this.values.set(key, value)
+      else if (sealedFromText(value) !== undefined)
+        this.sealedStored.set(key, sealedFromText(value) as Sealed)
+      else if (looksSealed(value)) this.unread.add(key)
+      else {
+        this.values.set(key, value)
+        this.clearSealed.add(key)
+      }
+    }
     await this.moveFromPreferences()
+    this.loading = this.keyGiven.then((dataKey) => this.openSealed(dataKey))
+    this.loading.catch(() => {})
+    this.sealing = this.loading.then(
+      () => this.sealClearValues(),
+      () => this.sealClearValues(),
+    )
+  }
+
+  override has(key: string): boolean {
+    return super.has(key) || this.sealedStored.has(key) || this.unread.has(key)
+  }
+
+  override useKey(key: DataKey | undefined): void {
+    this.dataKey ??= key
+    this.giveKey(key)
+  }
+
+  /** Resolves when the sealed values are open in memory; rejects when one could not be opened. */
+  loaded(): Promise<void> {
+    return this.loading
+  }
+
+  /** Resolves, once the sealed values are open, with the sealed keys still stored in clear. */
+  sealedAtOpen(): Promise<string[]> {
+    return this.sealing
+  }
+
+  private async openSealed(dataKey: DataKey | undefined): Promise<void> {
+    let failure: unknown
+    for (const [key, sealed] of [...this.sealedStored]) {
+      try {
+        const value = await openValue(dataKey, key, sealed)
+        // A value written meanwhile is the newer one.
+        if (this.sealedStored.delete(key)) this.values.set(key, value)
+      } catch (error) {
+        this.sealedStored.delete(key)
+        this.unread.add(key)
+        failure ??= error
+      }
+    }
+    if (failure !== undefined) throw failure
+  }
+
+  protected override changed(key: string): void {
+    this.sealedStored.delete(key)
+  }
+
+  /** Seals what an earlier version stored in clear; resolves with the keys still clear. */
+  private async sealClearValues(): Promise<string[]> {
+    const left: string[] = []
+    for (const key of [...this.clearSealed]) {
+      const value = this.values.get(key)
+      try {
+        if (this.dataKey === undefined) throw new Error('no data key')
+        await this.writeVerified(key, value, this.dataKey)
+        this.clearSealed.delete(key)
+      } catch {
+        left.push(key)
+      }
+    }
+    return left
+  }
+
+  /**
+   * The sealed value is written beside the clear one and read back; only when it opens to the same
+   * value does it replace the clear file. Anything short of that leaves the clear file as it was.
+   */
+  private async writeVerified(key: string, value: unknown, dataKey: DataKey): Promise<void> {
+    const { Filesystem, Directory, Encoding } = await filesystem()
+    const where = { directory: Directory.Library }
+    const path = pathOf(key)
+    const text = JSON.stringify(sealedToText(await sealValue(dataKey, key, value)))
+    await Filesystem.writeFile({
+      path: path + PENDING,
+      data: text,
+      encoding: Encoding.UTF8,
+      recursive: true,
+      ...where,
+    })
+    const { data } = await Filesystem.readFile({ path: path + PENDING, encoding: Encoding.UTF8, ...where })
+    const back = sealedFromText(parseStored(typeof data === 'string' ? data : await data.text()))
+    if (back === undefined || JSON.stringify(await openValue(dataKey, key, back)) !== JSON.stringify(value))
+      throw new Error(`the sealed ${key} did not read back equal`)
+    await Filesystem.rename({ from: path + PENDING, to: path, ...where, toDirectory: Directory.Library })
   }
 
   protected override async persistSet(key: string, value: unknown): Promise<void> {
+    // What could not be opened stays stored as it is; this run keeps its changes in memory.
+    if (this.unread.has(key)) return
+    if (!this.isSealed(key)) return this.writeText(key, JSON.stringify(value))
+    if (this.dataKey === undefined) throw new SealedUnreadable('the data key is not open', 'no-key')
+    this.clearSealed.delete(key)
+    return this.writeText(key, JSON.stringify(sealedToText(await sealValue(this.dataKey, key, value))))
+  }
+
+  private async writeText(key: string, text: string): Promise<void> {
     const { Filesystem, Directory, Encoding } = await filesystem()
     const where = { directory: Directory.Library }
     const path = pathOf(key)
     await Filesystem.writeFile({
       path: path + PENDING,
-      data: JSON.stringify(value),
+      data: text,
       encoding: Encoding.UTF8,
       recursive: true,
       ...where,
@@ -55,6 +185,7 @@ export class NativeStore extends MemoryStore {
   }
 
   protected override async persistRemove(key: string): Promise<void> {
+    if (this.unread.has(key)) return
     const { Filesystem, Directory } = await filesystem()
     const where = { directory: Directory.Library }
     const path = pathOf(key)
@@ -78,7 +209,7 @@ export class NativeStore extends MemoryStore {
     if (keys.length === 0) return
     const moved: string[] = []
     for (const key of keys) {
-      if (this.values.has(key)) {
+      if (this.has(key)) {
         // Written here after the move began: the file is the newer value.
         moved.push(key)
         continue
@@ -87,7 +218,9 @@ export class NativeStore extends MemoryStore {
       if (text === null) continue
       const value = parseStored(text)
       this.values.set(key, value)
-      await this.persistSet(key, value)
+      // Moved as it was; a sealed key's value is sealed once the data key is in.
+      await this.writeText(key, JSON.stringify(value))
+      if (this.isSealed(key)) this.clearSealed.add(key)
       moved.push(key)
     }
     for (const key of moved) await prefs.remove({ key })

@@ -1,6 +1,7 @@
 // The store worker's work: reads and writes a large list of texts in IndexedDB away from the page,
 // keeping the list it last read or was given, so that a write need only bring the texts that changed.
-import { createStore, get } from 'idb-keyval'
+import { createStore, get, type UseStore } from 'idb-keyval'
+import { isSealed, looksSealed, openValue, SealedUnreadable, sealValue, type DataKey } from './sealing'
 import { encodeTexts, type EncodedTexts } from './text_bytes'
 
 export interface StoreWrite {
@@ -22,6 +23,8 @@ export interface StoreWrite {
   beside?: { key: string; value: string }
   /** Written only if this key holds this value when the write runs; else the answer is stale. */
   expect?: Expected
+  /** The list is stored sealed under this key. */
+  dataKey?: DataKey
 }
 
 export interface Expected {
@@ -38,6 +41,7 @@ export function putIf(
   store: IDBObjectStore,
   values: readonly (readonly [unknown, string])[],
   expect?: Expected,
+  removals: readonly string[] = [],
 ): Promise<boolean> {
   const tx = store.transaction
   return new Promise<boolean>((resolve, reject) => {
@@ -49,6 +53,7 @@ export function putIf(
       written = true
       try {
         for (const [value, key] of values) store.put(value, key)
+        for (const key of removals) store.delete(key)
       } catch (error) {
         // A value storage refuses (quota, one that cannot be cloned) fails the write with its own error.
         tx.onabort = null
@@ -69,20 +74,91 @@ export interface StoreRead {
   db: string
   store: string
   key: string
+  /** Opens the value where it is sealed. */
+  dataKey?: DataKey
 }
-export type StoreRequest = StoreWrite | StoreRead
+
+/** Seals a value stored in clear by an earlier version (see sealStored). */
+export interface StoreSeal {
+  id: number
+  kind: 'seal'
+  db: string
+  store: string
+  key: string
+  dataKey: DataKey
+  /** The version written beside it, where the key has one. */
+  version?: { key: string; value: string }
+}
+export type StoreRequest = StoreWrite | StoreRead | StoreSeal
+
+/**
+ * The value as stored: opened where it is sealed, as it is where it is clear (an earlier version's).
+ * An envelope that does not open, or of a form this version does not read, throws SealedUnreadable.
+ */
+export async function openStored(
+  dataKey: DataKey | undefined,
+  key: string,
+  value: unknown,
+): Promise<unknown> {
+  if (isSealed(value)) return openValue(dataKey, key, value)
+  if (looksSealed(value))
+    throw new SealedUnreadable(`the stored value of ${key} is of an unknown form`, 'damaged')
+  return value
+}
+
+/** Where a value is sealed before it replaces its clear form. */
+export const sealingKey = (key: string) => `${key}.sealing`
+
+/**
+ * Seals a value stored in clear: the sealed value is written beside it first and read back; only
+ * when it opens to the same value does it replace the clear one, in one transaction, and only if
+ * the clear value (and its version) is still what was read. Resolves whether it was replaced; an
+ * interrupted or refused step leaves the clear value where it was, to be sealed at the next start.
+ */
+export async function sealStored(
+  open: UseStore,
+  key: string,
+  dataKey: DataKey,
+  version?: { key: string; value: string },
+): Promise<boolean> {
+  const read = (k: string) => open('readonly', (s) => request(s.get(k)))
+  // The value and its version in one transaction: the version then names exactly this value.
+  const [clear, versionBefore] = await open('readonly', (s) =>
+    Promise.all([request(s.get(key)), version === undefined ? undefined : request(s.get(version.key))]),
+  )
+  if (clear === undefined || looksSealed(clear)) return false
+  const sealed = await sealValue(dataKey, key, clear)
+  await open('readwrite', (s) => request(s.put(sealed, sealingKey(key))))
+  const back = await openStored(dataKey, key, await read(sealingKey(key)))
+  if (JSON.stringify(back) !== JSON.stringify(clear))
+    throw new Error(`the sealed ${key} did not read back equal`)
+  const values: [unknown, string][] = [[sealed, key]]
+  if (version !== undefined) values.push([version.value, version.key])
+  // The clear value read is still there: the one version check, or the value itself where none is kept.
+  const expect = version === undefined ? undefined : { key: version.key, value: versionBefore }
+  return open('readwrite', (s) => putIf(s, values, expect, [sealingKey(key)]))
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result)
+    req.onerror = () => reject(req.error ?? new Error('the request failed'))
+  })
+}
 
 export type StoreAnswer = StoreReadAnswer | StoreWriteAnswer
 export type StoreWriteAnswer =
-  | { id: number; ok: true }
+  | { id: number; ok: true; sealed?: boolean }
   | { id: number; ok: false; message: string }
   /** The expected value was not there: nothing was written. */
   | { id: number; ok: false; stale: true; message: string }
 /** What a read found: a list of texts encoded, or any other value as it is. */
 export type StoreReadAnswer =
-  | { id: number; ok: true; texts: EncodedTexts }
-  | { id: number; ok: true; value: unknown }
-  | { id: number; ok: false; message: string }
+  /** `clear`: stored unsealed (an earlier version's). */
+  | { id: number; ok: true; texts: EncodedTexts; clear?: boolean }
+  | { id: number; ok: true; value: unknown; clear?: boolean }
+  /** `unopened`: a sealed value that does not open (SealedUnreadable's reason). */
+  | { id: number; ok: false; message: string; unopened?: 'no-key' | 'damaged' }
 
 function textsOf(lists: Map<string, string[]>, { key, from, bytes, lengths }: StoreWrite): string[] {
   const whole = new TextDecoder().decode(bytes)
@@ -104,7 +180,8 @@ function textsOf(lists: Map<string, string[]>, { key, from, bytes, lengths }: St
 
 async function write(lists: Map<string, string[]>, request: StoreWrite): Promise<boolean> {
   const texts = textsOf(lists, request)
-  const values: [unknown, string][] = [[texts, request.key]]
+  const stored = request.dataKey === undefined ? texts : await sealValue(request.dataKey, request.key, texts)
+  const values: [unknown, string][] = [[stored, request.key]]
   if (request.beside !== undefined) values.push([request.beside.value, request.beside.key])
   const written = await createStore(request.db, request.store)('readwrite', (s) =>
     putIf(s, values, request.expect),
@@ -115,15 +192,17 @@ async function write(lists: Map<string, string[]>, request: StoreWrite): Promise
 
 async function read(
   lists: Map<string, string[]>,
-  { id, db, store, key }: StoreRead,
+  { id, db, store, key, dataKey }: StoreRead,
 ): Promise<StoreReadAnswer> {
-  const value = await get<unknown>(key, createStore(db, store))
+  const raw = await get<unknown>(key, createStore(db, store))
+  const value = await openStored(dataKey, key, raw)
+  const clear = raw !== undefined && !looksSealed(raw)
   if (Array.isArray(value) && value.every((t: unknown) => typeof t === 'string')) {
     lists.set(key, value as string[])
-    return { id, ok: true, texts: encodeTexts(value as string[]) }
+    return { id, ok: true, texts: encodeTexts(value as string[]), clear }
   }
   lists.delete(key)
-  return { id, ok: true, value }
+  return { id, ok: true, value, clear }
 }
 
 export type StoreWork = (request: StoreRequest) => Promise<{ answer: StoreAnswer; transfer: Transferable[] }>
@@ -150,12 +229,18 @@ async function answer(
       const found = await read(lists, request)
       return { answer: found, transfer: 'texts' in found ? [found.texts.bytes.buffer] : [] }
     }
+    if (request.kind === 'seal') {
+      const db = createStore(request.db, request.store)
+      const sealed = await sealStored(db, request.key, request.dataKey, request.version)
+      return { answer: { id: request.id, ok: true, sealed }, transfer: [] }
+    }
     if (!(await write(lists, request))) {
       return { answer: { id: request.id, ok: false, stale: true, message: 'stale' }, transfer: [] }
     }
     return { answer: { id: request.id, ok: true }, transfer: [] }
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error)
-    return { answer: { id: request.id, ok: false, message }, transfer: [] }
+    const unopened = error instanceof SealedUnreadable ? { unopened: error.reason } : {}
+    return { answer: { id: request.id, ok: false, message, ...unopened }, transfer: [] }
   }
 }

@@ -1,5 +1,7 @@
 // Platform services. Everything outside src/platform talks to the device through these.
 
+import type { DataKey } from './sealing'
+
 export type StoredValue = boolean | string | string[] | number | null | Record<string, unknown> | unknown[]
 
 /**
@@ -13,8 +15,10 @@ export interface KeyValueStore {
   /** Loads every stored key into memory. Must be awaited once before any read. */
   open(): Promise<void>
   /**
-   * Where a store loads its large values after open() (the web store's device list): resolves when
-   * they are in memory, rejects when one could not be read. Read those keys only after it.
+   * Where a store loads values after open() (the web store's device list, and every sealed value,
+   * which opens only once the data key is given): resolves when they are in memory, rejects when one
+   * could not be read or opened. Read those keys only after it; with an app password set, that is
+   * after the unlock.
    */
   loaded?(): Promise<void>
   /** The raw stored value, or undefined when the key is absent. */
@@ -40,6 +44,42 @@ export interface KeyValueStore {
   flushed(): Promise<void>
   /** Called once for every background write that failed to reach persistent storage. */
   onWriteError(listener: (key: string, error: unknown) => void): void
+  /** Stores a value of any kind the platform's storage keeps as it is (the web's CryptoKey). */
+  setValue?(key: string, value: unknown): void
+  /**
+   * Writes the values in one step only when no window of the app has stored `guard` yet; when one
+   * has, takes in what is stored under those keys instead. Resolves whether they were written.
+   */
+  putNew?(guard: string, values: Record<string, unknown>): Promise<boolean>
+  /**
+   * The data key for the sealed values (store_keys' SEALED_KEYS): they load, and can be written,
+   * once it is given; undefined when there is none to be had, and they stay stored as they are.
+   */
+  useKey?(key: DataKey | undefined): void
+}
+
+export type VaultState =
+  /** The data key is in hand. */
+  | 'open'
+  /** Only the app password or the fingerprint opens it. */
+  | 'locked'
+  /** The keyring or the platform's key is missing or damaged: the sealed values stay as stored. */
+  | 'failed'
+
+/** Holds the data key that the store's sealed values are encrypted with (keyring.ts). */
+export interface Vault {
+  state(): VaultState
+  /** Whether only the password (or the fingerprint) opens the data key. */
+  needsPassword(): boolean
+  /** Opens with the key the app password derives; false when it does not open. */
+  openWithPassword(wrapKey: CryptoKey): Promise<boolean>
+  /** Whether the fingerprint alone can open it (the authenticator gave a secret to wrap it with). */
+  fingerprintOpens(): boolean
+  openWithFingerprint(): Promise<'opened' | 'refused'>
+  /** A password set or changed: wraps the key by its key (and the fingerprint) only. Resolves whether the fingerprint opens it. */
+  protect(wrapKey: CryptoKey, fingerprint: boolean): Promise<boolean>
+  /** The password removed: the platform's key wraps it again. */
+  unprotect(): Promise<void>
 }
 
 export interface UrlOpener {
@@ -143,6 +183,8 @@ export interface Platform {
   /** iOS, natively or in a browser: its Messages app reads a different body separator. */
   isIos: boolean
   store: KeyValueStore
+  /** The data key of the store's sealed values. */
+  vault: Vault
   urlOpener: UrlOpener
   biometrics: Biometrics
   fileSaver: FileSaver

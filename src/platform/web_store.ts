@@ -1,12 +1,23 @@
 import { createStore, del, get, getMany, keys, type UseStore } from 'idb-keyval'
 import { mapInSlices } from '@/core/slices'
+import { isSealedKey } from '@/core/store_keys'
 import { MemoryStore, textsIn } from './memory_store'
-import { putIf, type Expected, type StoreAnswer, type StoreRead, type StoreWrite } from './store_work'
+import { looksSealed, SealedUnreadable, sealValue, type DataKey } from './sealing'
+import {
+  openStored,
+  putIf,
+  sealStored,
+  type Expected,
+  type StoreAnswer,
+  type StoreRead,
+  type StoreSeal,
+  type StoreWrite,
+} from './store_work'
 import { decodeTexts, isWellFormed } from './text_bytes'
 
 type Answer = StoreAnswer
 // Requests without their id, which ask() gives.
-type Request = Omit<StoreRead, 'id'> | Omit<StoreWrite, 'id'>
+type Request = Omit<StoreRead, 'id'> | Omit<StoreWrite, 'id'> | Omit<StoreSeal, 'id'>
 
 /** The device list: the one value that grows large (megabytes with hundreds of devices). */
 const LARGE_KEYS: readonly string[] = ['dataList']
@@ -35,12 +46,28 @@ export class WebStore extends MemoryStore {
   /** Keys whose stored value could not be read: kept from being overwritten for this run. */
   private readonly unread = new Set<string>()
   private loading: Promise<void> = Promise.resolve()
+  /** The data key of the sealed values, once given; `keyGiven` settles then. */
+  private dataKey: DataKey | undefined
+  private giveKey: (key: DataKey | undefined) => void = () => {}
+  private readonly keyGiven = new Promise<DataKey | undefined>((resolve) => (this.giveKey = resolve))
+  /** Sealed keys found in clear (an earlier version's): sealed once the key is in. */
+  private readonly clearSealed = new Set<string>()
+  private sealing: Promise<string[]> = Promise.resolve([])
+  /** Keys last read as stored in clear. */
+  private readonly readClear = new Set<string>()
+
+  /** The app's store: the values that hold a panel's secrets are stored sealed under the data key. */
+  static sealing(dbName = 'vesk', storeName = 'kv'): WebStore {
+    return new WebStore(dbName, storeName, LARGE_KEYS, 5000, isSealedKey)
+  }
 
   constructor(
     private readonly dbName = 'vesk',
     private readonly storeName = 'kv',
     later: readonly string[] = LARGE_KEYS,
     private readonly readWaitMs = 5000,
+    /** Which keys are stored sealed: the app's store seals store_keys' SEALED_KEYS (see sealing()). */
+    private readonly isSealed: (key: string) => boolean = () => false,
   ) {
     super()
     this.db = createStore(dbName, storeName)
@@ -54,18 +81,23 @@ export class WebStore extends MemoryStore {
   override async open(): Promise<void> {
     // Let writes made before open land first, so memory and storage agree afterwards.
     await this.flushed().catch(() => {})
-    const stored = (await keys(this.db)).filter((k): k is string => typeof k === 'string')
-    const now = stored.filter((k) => !this.later.includes(k))
+    const isSealingKey = (k: string) =>
+      k.endsWith('.sealing') && this.isSealed(k.slice(0, -'.sealing'.length))
+    const stored = (await keys(this.db)).filter((k): k is string => typeof k === 'string' && !isSealingKey(k))
+    // Sealed values wait for the data key, which may come only with the app password.
+    const isLater = (k: string) => this.later.includes(k) || this.isSealed(k)
+    const now = stored.filter((k) => !isLater(k))
     const values = await getMany(now, this.db)
     now.forEach((key, i) => {
       if (isVersionKey(key)) this.versions.set(key.slice(0, -'.version'.length), values[i])
       else this.values.set(key, values[i])
     })
-    const later = stored.filter((k) => this.later.includes(k))
+    const later = stored.filter(isLater)
     for (const key of later) this.loadingKeys.add(key)
     this.loading = Promise.all(later.map((key) => this.loadLater(key))).then(() => {})
     // Nobody need wait for it to see a failure: loaded() reports it to whoever asks.
     this.loading.catch(() => {})
+    this.sealing = this.sealClearValues()
     this.listen()
     requestPersistence()
   }
@@ -100,6 +132,29 @@ export class WebStore extends MemoryStore {
     const run = (this.localLocks.get(key) ?? Promise.resolve()).catch(() => {}).then(job)
     this.localLocks.set(key, run)
     return run
+  }
+
+  override useKey(key: DataKey | undefined): void {
+    this.dataKey ??= key
+    this.giveKey(key)
+  }
+
+  /** The data key, for a write of a sealed value: none is written without it. */
+  private keyFor(key: string): DataKey | undefined {
+    if (!this.isSealed(key)) return undefined
+    if (this.dataKey === undefined) throw new SealedUnreadable('the data key is not open', 'no-key')
+    return this.dataKey
+  }
+
+  override async putNew(guard: string, values: Record<string, unknown>): Promise<boolean> {
+    const entries = Object.entries(values).map(([k, v]): [unknown, string] => [v, k])
+    const written = await this.db('readwrite', (store) =>
+      putIf(store, entries, { key: guard, value: undefined }),
+    )
+    const names = Object.keys(values)
+    const now = written ? Object.values(values) : await getMany(names, this.db)
+    names.forEach((k, i) => (now[i] === undefined ? this.values.delete(k) : this.values.set(k, now[i])))
+    return written
   }
 
   override setStringList(key: string, value: string[]): void {
@@ -176,7 +231,18 @@ export class WebStore extends MemoryStore {
   private async writeList(key: string, value: string[], version: string, expect: Expected): Promise<boolean> {
     const beside = { key: versionKey(key), value: version }
     if (isLargeTextList(value)) return this.writeOffPage(key, value, beside, expect)
-    return this.put(key, value, beside, expect)
+    return this.putStored(key, value, beside, expect)
+  }
+
+  /** Puts the value from the page, sealed where its key is one of the sealed ones. */
+  private async putStored(
+    key: string,
+    value: unknown,
+    beside?: { key: string; value: string },
+    expect?: Expected,
+  ): Promise<boolean> {
+    const dataKey = this.keyFor(key)
+    return this.put(key, dataKey === undefined ? value : await sealValue(dataKey, key, value), beside, expect)
   }
 
   /**
@@ -189,12 +255,17 @@ export class WebStore extends MemoryStore {
       if (!SHARED_KEYS.includes(key) || entry.pending.length === 0 || this.unread.has(key)) continue
       const version = newVersion()
       this.versions.set(key, version)
-      this.put(key, this.values.get(key), { key: versionKey(key), value: version }).then(
+      this.putStored(key, this.values.get(key), { key: versionKey(key), value: version }).then(
         () => this.channel?.postMessage({ key, version } satisfies ListStored),
         () => {},
       )
       // No version is read first: the page may be gone before its answer.
     }
+  }
+
+  /** Resolves, once the values loaded in the background are in, with the sealed keys still stored in clear. */
+  sealedAtOpen(): Promise<string[]> {
+    return this.sealing
   }
 
   /** Resolves when the values loaded in the background are in memory; rejects when one could not be read. */
@@ -219,6 +290,7 @@ export class WebStore extends MemoryStore {
 
   private async loadLater(key: string): Promise<void> {
     try {
+      if (this.isSealed(key)) await this.keyGiven
       const value = await this.readOffPage(key)
       const entry = this.lists.get(key)
       if (entry !== undefined && this.loadingKeys.delete(key)) {
@@ -226,6 +298,10 @@ export class WebStore extends MemoryStore {
         entry.base = textsIn(value)
         this.values.set(key, this.replay(entry))
       } else if (this.loadingKeys.delete(key)) this.values.set(key, value)
+      if (this.readClear.has(key)) {
+        this.readClear.delete(key)
+        if (this.isSealed(key)) this.clearSealed.add(key)
+      }
     } catch (error) {
       this.loadingKeys.delete(key)
       this.unread.add(key)
@@ -237,7 +313,56 @@ export class WebStore extends MemoryStore {
     // What could not be read stays stored as it is; this run keeps its changes in memory.
     if (this.unread.has(key)) return Promise.resolve()
     if (isLargeTextList(value)) return this.writeOffPage(key, value).then(() => {})
-    return this.put(key, value).then(() => {})
+    return this.putStored(key, value).then(() => {})
+  }
+
+  /**
+   * Seals every sealed value that an earlier version stored in clear. Each is replaced only once
+   * its sealed form was written and read back equal; one that fails stays clear, for the next start.
+   * Resolves with the keys still clear.
+   */
+  async sealClearValues(): Promise<string[]> {
+    await this.loading.catch(() => {})
+    const dataKey = this.dataKey
+    const left: string[] = []
+    for (const key of [...this.clearSealed]) {
+      if (dataKey === undefined || this.unread.has(key)) {
+        left.push(key)
+        continue
+      }
+      const shared = SHARED_KEYS.includes(key)
+      try {
+        const sealed = await this.serial(key, async () => {
+          const version = shared ? { key: versionKey(key), value: newVersion() } : undefined
+          const done = await this.sealOffPage(key, dataKey, version)
+          if (done && version !== undefined) this.versions.set(key, version.value)
+          return done
+        })
+        if (sealed) this.clearSealed.delete(key)
+        else left.push(key)
+      } catch {
+        left.push(key)
+      }
+    }
+    return left
+  }
+
+  private async sealOffPage(
+    key: string,
+    dataKey: DataKey,
+    version?: { key: string; value: string },
+  ): Promise<boolean> {
+    const answer = await this.ask({
+      kind: 'seal',
+      db: this.dbName,
+      store: this.storeName,
+      key,
+      dataKey,
+      version,
+    })
+    if (answer === WORKER_LOST) return sealStored(this.db, key, dataKey, version)
+    if (!answer.ok) throw new Error(answer.message)
+    return 'sealed' in answer && answer.sealed === true
   }
 
   // Committed at once: the write need not wait for the page to hear back about the put first.
@@ -266,15 +391,25 @@ export class WebStore extends MemoryStore {
    * megabytes in one block. Where no worker can run, the page reads them itself.
    */
   private async readOffPage(key: string): Promise<unknown> {
-    const asked = this.ask({ kind: 'read', db: this.dbName, store: this.storeName, key })
+    const dataKey = this.isSealed(key) ? this.dataKey : undefined
+    const asked = this.ask({ kind: 'read', db: this.dbName, store: this.storeName, key, dataKey })
     const id = this.requests
     // A worker that never answers must not keep the app at its splash: the page reads instead.
     let timer: ReturnType<typeof setTimeout> | undefined
     const late = new Promise<Answer>((resolve) => (timer = setTimeout(resolve, this.readWaitMs, WORKER_LOST)))
     const answer = await Promise.race([asked, late])
     clearTimeout(timer)
-    if (answer === WORKER_LOST) return get<unknown>(key, this.db)
-    if (!answer.ok) throw new Error(answer.message)
+    if (answer === WORKER_LOST) {
+      const raw = await get<unknown>(key, this.db)
+      if (raw !== undefined && !looksSealed(raw)) this.readClear.add(key)
+      return openStored(dataKey, key, raw)
+    }
+    if (!answer.ok) {
+      if ('unopened' in answer && answer.unopened !== undefined)
+        throw new SealedUnreadable(answer.message, answer.unopened)
+      throw new Error(answer.message)
+    }
+    if ('clear' in answer && answer.clear === true) this.readClear.add(key)
     if ('value' in answer) return answer.value
     if (!('texts' in answer)) throw new Error('the store worker answered a read with no value')
     const texts = await decodeTexts(answer.texts)
@@ -295,7 +430,7 @@ export class WebStore extends MemoryStore {
     beside?: { key: string; value: string },
     expect?: Expected,
   ): Promise<boolean> {
-    if (this.startWorker() === undefined) return this.put(key, texts, beside, expect)
+    if (this.startWorker() === undefined) return this.putStored(key, texts, beside, expect)
     const held = this.known.get(key) ?? []
     // Finding moved texts hashes megabytes of them (an import): done in slices, and only when some
     // text is not where it was.
@@ -308,7 +443,8 @@ export class WebStore extends MemoryStore {
     }
     const fresh = texts.filter((_, i) => from[i] === -1)
     // A lone surrogate would not come back from UTF-8 as it was.
-    if (!(await mapInSlices(fresh, isWellFormed)).every(Boolean)) return this.put(key, texts, beside, expect)
+    if (!(await mapInSlices(fresh, isWellFormed)).every(Boolean))
+      return this.putStored(key, texts, beside, expect)
     const encoder = new TextEncoder()
     const parts = await mapInSlices(fresh, (t) => encoder.encode(t))
     const bytes = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))
@@ -327,11 +463,12 @@ export class WebStore extends MemoryStore {
       lengths: fresh.map((t) => t.length),
       beside,
       expect,
+      dataKey: this.keyFor(key),
     } as const
     this.known.set(key, [...texts])
     const answer = await this.ask(write, [bytes.buffer])
     // A worker that could not load or run leaves the write to the page; a refused write is a failure.
-    if (answer === WORKER_LOST) return this.put(key, texts, beside, expect)
+    if (answer === WORKER_LOST) return this.putStored(key, texts, beside, expect)
     if (!answer.ok) {
       // Whatever the worker holds now, the next write brings every text.
       this.known.delete(key)

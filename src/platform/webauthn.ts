@@ -31,8 +31,56 @@ export async function verifyUser(id: Uint8Array): Promise<boolean> {
   }
 }
 
-/** Makes a platform credential for the app; its raw id, or undefined when refused. */
-export async function createCredential(): Promise<Uint8Array | undefined> {
+interface PrfOutput {
+  prf?: { enabled?: boolean; results?: { first?: BufferSource } }
+}
+
+function prfFirst(credential: PublicKeyCredential): { enabled: boolean; first: Uint8Array | undefined } {
+  const prf = (credential.getClientExtensionResults() as PrfOutput).prf
+  const first = prf?.results?.first
+  const bytes =
+    first === undefined
+      ? undefined
+      : first instanceof ArrayBuffer
+        ? new Uint8Array(first)
+        : new Uint8Array(first.buffer, first.byteOffset, first.byteLength)
+  return { enabled: prf?.enabled === true || bytes !== undefined, first: bytes?.slice() }
+}
+
+/**
+ * The credential's PRF secret for that salt, with the user verified; undefined on refusal, or where
+ * the authenticator gives none.
+ */
+export async function userSecret(id: Uint8Array, salt: Uint8Array): Promise<Uint8Array | undefined> {
+  try {
+    const credential = await navigator.credentials.get({
+      publicKey: {
+        challenge: randomBytes(32),
+        allowCredentials: [{ type: 'public-key', id: id.slice() }],
+        userVerification: 'required',
+        timeout: TIMEOUT_MS,
+        extensions: { prf: { eval: { first: salt.slice() } } } as AuthenticationExtensionsClientInputs,
+      },
+    })
+    if (!(credential instanceof PublicKeyCredential)) return undefined
+    const response = credential.response as AuthenticatorAssertionResponse
+    const flags = new Uint8Array(response.authenticatorData)[FLAGS_OFFSET] ?? 0
+    if ((flags & FLAG_USER_VERIFIED) === 0) return undefined
+    return prfFirst(credential).first
+  } catch (error) {
+    const name = errorName(error)
+    if (name === 'NotAllowedError' || name === 'AbortError') return undefined
+    throw error
+  }
+}
+
+/**
+ * Makes a platform credential for the app; its raw id, and with a salt, whether it offers a PRF secret
+ * and the secret where it gave one at once. Undefined when refused.
+ */
+export async function createCredential(
+  prfSalt?: Uint8Array,
+): Promise<{ rawId: Uint8Array; prfEnabled: boolean; secret: Uint8Array | undefined } | undefined> {
   let credential: Credential | null
   try {
     credential = await navigator.credentials.create({
@@ -51,6 +99,10 @@ export async function createCredential(): Promise<Uint8Array | undefined> {
         },
         attestation: 'none',
         timeout: TIMEOUT_MS,
+        extensions:
+          prfSalt === undefined
+            ? undefined
+            : ({ prf: { eval: { first: prfSalt.slice() } } } as AuthenticationExtensionsClientInputs),
       },
     })
   } catch (error) {
@@ -58,7 +110,9 @@ export async function createCredential(): Promise<Uint8Array | undefined> {
     if (name === 'NotAllowedError' || name === 'AbortError' || name === 'InvalidStateError') return undefined
     throw error
   }
-  return credential instanceof PublicKeyCredential ? new Uint8Array(credential.rawId) : undefined
+  if (!(credential instanceof PublicKeyCredential)) return undefined
+  const prf = prfSalt === undefined ? { enabled: false, first: undefined } : prfFirst(credential)
+  return { rawId: new Uint8Array(credential.rawId), prfEnabled: prf.enabled, secret: prf.first }
 }
 
 function randomBytes(count: number): Uint8Array<ArrayBuffer> {

@@ -1,4 +1,4 @@
-import { createHash, pbkdf2Sync } from 'node:crypto'
+import { createHash, hkdfSync, pbkdf2Sync } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { launch, phone, type Phone, type PhoneOptions } from './fixtures/app'
@@ -20,9 +20,12 @@ afterAll(async () => {
 const top = topPage
 const home = new DataModel(HOME)
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex')
-/** The stored digest of the current form, by node:crypto. */
-const pbkdf2Stored = (password: string, salt: string) =>
-  `pbkdf2-sha256$${PBKDF2_ITERATIONS}$${pbkdf2Sync(password, salt, PBKDF2_ITERATIONS, 32, 'sha256').toString('hex')}`
+/** The stored digest of the current form, by node:crypto: HKDF-SHA-256 "check" of the PBKDF2 bits. */
+const pbkdf2Stored = (password: string, salt: string) => {
+  const bits = pbkdf2Sync(password, salt, PBKDF2_ITERATIONS, 32, 'sha256')
+  const check = Buffer.from(hkdfSync('sha256', bits, Buffer.alloc(0), 'check', 32)).toString('hex')
+  return `pbkdf2-sha256-hkdf$${PBKDF2_ITERATIONS}$${check}`
+}
 // A password stored as the app stores one: its digest with this salt.
 const SALT = 'q83vEjRWeJq83vEjRWeJqw=='
 const locked = { stored_hash: pbkdf2Stored('2580', SALT), stored_salt: SALT }
@@ -205,6 +208,7 @@ describe('removing the password', () => {
 /** A fingerprint reader that always recognises its owner; the session must stay open while it is used. */
 async function virtualAuthenticator(
   page: Page,
+  hasPrf = true,
 ): Promise<{ cdp: CDPSession; credentials: () => Promise<unknown[]> }> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('WebAuthn.enable')
@@ -216,6 +220,7 @@ async function virtualAuthenticator(
       hasUserVerification: true,
       isUserVerified: true,
       automaticPresenceSimulation: true,
+      hasPrf,
     },
   })
   const credentials = async () => (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials
@@ -232,6 +237,35 @@ describe('fingerprint unlock', () => {
     expect(await credentials()).toHaveLength(1)
     await button(top(page), en.continue_with_fingerprint!).click()
     await landsOn(page, '/user/devices')
+    await p.context.close()
+  })
+
+  it.each([
+    ['with PRF: after a restart the fingerprint alone opens the sealed list', true],
+    ['without PRF: only the password opens it, and no fingerprint is offered', false],
+  ])('%s', async (_label, hasPrf) => {
+    const p = await onDevices({ localhost: true })
+    const { page } = p
+    await virtualAuthenticator(page, hasPrf)
+    await setPassword(page, '2580')
+    await onVerifyScreen(page)
+    // A new start: nothing of the list is in memory, and the keyring holds no key the page can use alone.
+    await page.reload()
+    await onVerifyScreen(page)
+    const ring = JSON.parse(String((await p.raw()).data_key)) as Record<string, unknown>
+    expect(Object.keys(ring).sort()).toEqual(
+      ['format', 'id', 'password', ...(hasPrf ? ['fingerprint'] : [])].sort(),
+    )
+    expect('device_key' in (await p.raw())).toBe(false)
+    const fingerprint = button(top(page), en.continue_with_fingerprint!)
+    if (hasPrf) await fingerprint.click()
+    else {
+      await button(top(page), en.enter!).waitFor()
+      expect(await fingerprint.count()).toBe(0)
+      await enter(page, '2580')
+    }
+    await landsOn(page, '/user/devices')
+    await top(page).getByText('Home', { exact: true }).waitFor()
     await p.context.close()
   })
 

@@ -317,3 +317,69 @@ describe('a second device from the device information screen', () => {
     await p.context.close()
   })
 })
+
+/** Every value of every object store of every database of the page's origin, as the texts it holds. */
+async function storedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const out: string[] = []
+    const walk = (v: unknown): void => {
+      if (typeof v === 'string') out.push(v)
+      else if (ArrayBuffer.isView(v) || v instanceof ArrayBuffer) {
+        const bytes =
+          v instanceof ArrayBuffer ? new Uint8Array(v) : new Uint8Array(v.buffer, v.byteOffset, v.byteLength)
+        out.push(new TextDecoder('utf-8').decode(bytes), new TextDecoder('latin1').decode(bytes))
+      } else if (Array.isArray(v)) v.forEach(walk)
+      else if (v !== null && typeof v === 'object' && !(v instanceof CryptoKey))
+        Object.values(v).forEach(walk)
+      else if (typeof v === 'number') out.push(String(v))
+    }
+    for (const { name } of await indexedDB.databases()) {
+      if (name === undefined) continue
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(name)
+        req.onsuccess = () => resolve(req.result)
+        req.onerror = () => reject(req.error)
+      })
+      for (const storeName of db.objectStoreNames) {
+        const all = await new Promise<unknown[]>((resolve, reject) => {
+          const req = db.transaction(storeName).objectStore(storeName).getAll()
+          req.onsuccess = () => resolve(req.result)
+          req.onerror = () => reject(req.error)
+        })
+        all.forEach(walk)
+        const keys = await new Promise<IDBValidKey[]>((resolve) => {
+          const req = db.transaction(storeName).objectStore(storeName).getAllKeys()
+          req.onsuccess = () => resolve(req.result)
+        })
+        keys.forEach(walk)
+      }
+      db.close()
+    }
+    return out
+  })
+}
+
+describe('at rest', () => {
+  it("a registered panel's number and password are in no stored value as text, and come back after a reload", async () => {
+    const p = await started(browser)
+    const { page } = p
+    await fields.register(page, faTranslations, {
+      number: '09187654321',
+      password: '7315',
+      name: 'ویلا',
+      icon: 1,
+    })
+    await top(page).getByText('ویلا', { exact: true }).waitFor()
+    await expect.poll(async () => ((await p.stored()).dataList as string[] | undefined)?.length).toBe(1)
+    const texts = await storedTexts(page)
+    // The scan sees the store: the keyring and the name of the list are there.
+    expect(texts).toEqual(expect.arrayContaining(['dataList', 'data_key']))
+    expect(
+      texts.filter((t) => t.includes('09187654321') || t.includes('7315') || t.includes('ویلا')),
+    ).toEqual([])
+    await page.reload()
+    await landsOn(page, '/user/devices')
+    await top(page).getByText('ویلا', { exact: true }).waitFor()
+    await page.context().close()
+  })
+})

@@ -217,3 +217,52 @@ describe('dialogs', () => {
     await page.context().close()
   })
 })
+
+describe('the store of an earlier version, in clear', () => {
+  const earlier = [device('1', 'Home'), device('2', 'Shop')]
+
+  it('is sealed at the first start, each device byte for byte, and lists the same after a reload', async () => {
+    const p = await phone(browser, { store: { lang: 'en', dataList: earlier, 'dataList.version': 'v0' } })
+    await p.open()
+    await landsOn(p.page, '/user/devices')
+    await topPage(p.page).getByText('Shop', { exact: true }).waitFor()
+    await expect.poll(async () => (await p.raw()).dataList).toMatchObject({ sealed: 1 })
+    expect(JSON.stringify((await p.stored()).dataList)).toBe(JSON.stringify(earlier))
+    expect(Object.keys(await p.raw()).filter((k) => k.endsWith('.sealing'))).toEqual([])
+    await p.page.reload()
+    await landsOn(p.page, '/user/devices')
+    await topPage(p.page).getByText('Shop', { exact: true }).waitFor()
+    await p.context.close()
+  })
+
+  it.each([
+    ['en', en.stored_data_cannot_be_opened!],
+    ['fa', fa.stored_data_cannot_be_opened!],
+  ])(
+    'sealed, with its keyring gone (%s): the app says so and keeps the stored list as it is',
+    async (lang, message) => {
+      const p = await phone(browser, { store: { lang, dataList: earlier } })
+      await p.open()
+      await landsOn(p.page, '/user/devices')
+      await expect.poll(async () => (await p.raw()).dataList).toMatchObject({ sealed: 1 })
+      const sealed = (await p.raw()).dataList
+      await p.page.goto('/favicon.svg')
+      await p.page.evaluate(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            const req = indexedDB.open('vesk')
+            req.onsuccess = () => {
+              const tx = req.result.transaction('kv', 'readwrite')
+              tx.objectStore('kv').delete('data_key')
+              tx.oncomplete = () => (req.result.close(), resolve())
+              tx.onerror = () => reject(tx.error)
+            }
+          }),
+      )
+      await p.open()
+      await p.page.getByRole('status').getByText(message, { exact: true }).waitFor()
+      expect((await p.raw()).dataList).toEqual(sealed)
+      await p.context.close()
+    },
+  )
+})

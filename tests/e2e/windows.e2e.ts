@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launch, type Phone } from './fixtures/app'
+import { launch, readStore, type Phone } from './fixtures/app'
 import { device } from './fixtures/devices'
 import { button, landsOn, started, storedDevices, topPage } from './fixtures/screens'
 import { enTranslations as en } from '@/core/i18n/en'
@@ -123,17 +123,8 @@ describe('a window closed right after Save', () => {
       await page.close({ runBeforeUnload: false })
       const other = await p.context.newPage()
       await other.goto('/favicon.svg')
-      const names = await other.evaluate(
-        () =>
-          new Promise<string[]>((resolve, reject) => {
-            const req = indexedDB.open('vesk')
-            req.onsuccess = () => {
-              const get = req.result.transaction('kv').objectStore('kv').get('dataList')
-              get.onsuccess = () => resolve((get.result as string[]).map((t) => JSON.parse(t).name as string))
-              get.onerror = () => reject(get.error)
-            }
-            req.onerror = () => reject(req.error)
-          }),
+      const names = ((await readStore(other)).dataList as string[]).map(
+        (t) => (JSON.parse(t) as { name: string }).name,
       )
       expect(names[0], `run ${run}`).toBe(`Closed ${run}`)
       expect(names).toHaveLength(500)

@@ -1,4 +1,4 @@
-import { createHash, pbkdf2Sync } from 'node:crypto'
+import { createHash, hkdfSync, pbkdf2Sync } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appLock } from '@/routes/lock'
 import { PBKDF2_ITERATIONS } from '@/core/password_hash'
@@ -9,12 +9,18 @@ import { setNavigator, type Navigator } from '@/routes/navigator'
 import { PublicController, STORED_HASH_KEY, STORED_SALT_KEY } from '../PublicController'
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex')
-/** The stored text of a digest in the current form, by node:crypto. */
+/** The stored text of a digest of the previous form (plain PBKDF2), by node:crypto. */
 const pbkdf2Stored = (password: string, salt: string, iterations = PBKDF2_ITERATIONS) =>
   `pbkdf2-sha256$${iterations}$${pbkdf2Sync(password, salt, iterations, 32, 'sha256').toString('hex')}`
+/** The current form: HKDF-SHA-256 "check" of the PBKDF2 bits, by node:crypto. */
+const keyedStored = (password: string, salt: string, iterations = PBKDF2_ITERATIONS) => {
+  const bits = pbkdf2Sync(password, salt, iterations, 32, 'sha256')
+  const check = Buffer.from(hkdfSync('sha256', bits, Buffer.alloc(0), 'check', 32)).toString('hex')
+  return `pbkdf2-sha256-hkdf$${iterations}$${check}`
+}
 const SALT = 'AAAAAAAAAAAAAAAAAAAAAA=='
 const OLD_FORM = { stored_hash: sha256('2580' + SALT), stored_salt: SALT }
-const NEW_FORM = { stored_hash: pbkdf2Stored('2580', SALT), stored_salt: SALT }
+const NEW_FORM = { stored_hash: keyedStored('2580', SALT), stored_salt: SALT }
 
 function biometrics(overrides: Partial<Biometrics> = {}): Biometrics {
   return {
@@ -61,7 +67,7 @@ describe('the password operations', () => {
     const { c, store, went } = setup({}, biometrics({ enrol }))
     await c.saveLocalPassword('2580')
     const salt = String(store.get(STORED_SALT_KEY))
-    expect(store.get(STORED_HASH_KEY)).toBe(pbkdf2Stored('2580', salt))
+    expect(store.get(STORED_HASH_KEY)).toBe(keyedStored('2580', salt))
     expect([c.hasPassword, appLock.locked, enrol.mock.calls.length, went]).toEqual([
       true,
       true,
@@ -116,14 +122,14 @@ describe('the password operations', () => {
     expect([appLock.locked, went]).toEqual([false, ['/user/devices']])
   })
 
-  it('removing drops both keys, the failure record and the credential and opens the list', () => {
+  it('removing drops both keys, the failure record and the credential and opens the list', async () => {
     const forget = vi.fn()
     const { c, store, went } = setup(
       { stored_hash: 'h', stored_salt: 's', dataList: [], [UNLOCK_FAILURES_KEY]: '{"failures":5,"until":0}' },
       biometrics({ forget }),
     )
     c._loadFromStorage()
-    c.removeLocalPassword()
+    await c.removeLocalPassword()
     expect([
       store.has(STORED_HASH_KEY),
       store.has(STORED_SALT_KEY),
@@ -178,8 +184,12 @@ describe('unlocking with a password', () => {
     expect(store.snapshot()).toEqual({ ...NEW_FORM, dataList: [] })
   })
 
-  it('a digest of fewer rounds is made again with the current count', async () => {
-    const { c, store } = setup({ ...NEW_FORM, stored_hash: pbkdf2Stored('2580', SALT, 1000) })
+  it.each([
+    ['of fewer rounds', keyedStored('2580', SALT, 1000)],
+    ['of the previous form, plain PBKDF2, which gives no wrapping key', pbkdf2Stored('2580', SALT)],
+    ['of the previous form and fewer rounds', pbkdf2Stored('2580', SALT, 1000)],
+  ])('a digest %s is made again in the current form with the current count', async (_label, stored) => {
+    const { c, store } = setup({ ...NEW_FORM, stored_hash: stored })
     await expect(c.enterWithPassword('2580')).resolves.toBe(true)
     expect(store.get(STORED_HASH_KEY)).toBe(NEW_FORM.stored_hash)
   })

@@ -354,6 +354,11 @@ const table = {
   send_again: 'Send Again',
   armed_at: 'Armed {time}',
   disarmed_at: 'Disarmed {time}',
+  // Added by the app: the stored devices are encrypted; the key opens with the app password.
+  forgotten_password_locks_data:
+    'If you forget this password, the saved devices cannot be opened again: there is no way to recover them.',
+  stored_data_cannot_be_opened:
+    'The saved devices cannot be opened on this phone. They are kept as they are and nothing is overwritten.',
 }
 
 export type TranslationKey = keyof typeof table

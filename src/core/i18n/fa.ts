@@ -354,4 +354,9 @@ export const faTranslations: Readonly<Record<TranslationKey, string>> = Object.f
   send_again: 'ارسال دوباره',
   armed_at: 'فعال {time}',
   disarmed_at: 'غیرفعال {time}',
+  // Added by the app: the stored devices are encrypted; the key opens with the app password.
+  forgotten_password_locks_data:
+    'اگر این رمز را فراموش کنید، دستگاه‌های ذخیره‌شده دیگر باز نمی‌شوند و راهی برای بازگرداندن آن‌ها نیست.',
+  stored_data_cannot_be_opened:
+    'دستگاه‌های ذخیره‌شده روی این گوشی باز نمی‌شوند. همان‌طور که هستند نگه داشته می‌شوند و چیزی روی آن‌ها نوشته نمی‌شود.',
 } satisfies Record<TranslationKey, string>)

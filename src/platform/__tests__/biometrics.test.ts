@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CREDENTIAL_ID_KEY, WebBiometrics } from '../biometrics'
 import { MemoryStore } from '../memory_store'
+import { WebFingerprintSecrets } from '../web_keys'
 
 class FakeCredential {
   constructor(
@@ -130,5 +131,74 @@ describe('WebBiometrics', () => {
       await bio.canCheckBiometrics(),
       await bio.getAvailableBiometrics(),
     ]).toEqual([false, false, []])
+  })
+})
+
+describe('WebFingerprintSecrets: the PRF secret that wraps the data key', () => {
+  const SALT = Uint8Array.from({ length: 32 }, (_, i) => i)
+  const SECRET = Uint8Array.from({ length: 32 }, (_, i) => 255 - i)
+  const create = vi.fn()
+  const get = vi.fn()
+  /** A credential whose extension results are as given. */
+  const withPrf = (prf: unknown, flags = 0x05) => {
+    const data = new Uint8Array(37)
+    data[32] = flags
+    return Object.assign(new FakeCredential(RAW_ID.slice().buffer, { authenticatorData: data.buffer }), {
+      getClientExtensionResults: () => (prf === undefined ? {} : { prf }),
+    })
+  }
+
+  beforeEach(() => {
+    create.mockReset()
+    get.mockReset()
+    vi.stubGlobal('PublicKeyCredential', FakeCredential)
+    vi.stubGlobal('navigator', { credentials: { create, get } })
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('with no platform authenticator starts no ceremony and keeps no credential', async () => {
+    const store = new MemoryStore({ [CREDENTIAL_ID_KEY]: 'old' })
+    await expect(new WebFingerprintSecrets(store, async () => false).enrol(SALT)).resolves.toBeUndefined()
+    expect([create.mock.calls.length, store.has(CREDENTIAL_ID_KEY)]).toEqual([0, false])
+  })
+
+  it.each<[string, unknown, unknown, Uint8Array | undefined, number]>([
+    [
+      'given at once by the credential made',
+      { enabled: true, results: { first: SECRET.slice().buffer } },
+      undefined,
+      SECRET,
+      0,
+    ],
+    [
+      'asked for with the credential made',
+      { enabled: true },
+      { results: { first: SECRET.slice().buffer } },
+      SECRET,
+      1,
+    ],
+    ['none: the password alone will open the list', undefined, undefined, undefined, 0],
+  ])('a secret %s', async (_label, atCreate, atGet, secret, gets) => {
+    const store = new MemoryStore()
+    create.mockResolvedValue(withPrf(atCreate))
+    get.mockResolvedValue(withPrf(atGet))
+    const made = await new WebFingerprintSecrets(store, async () => true).enrol(SALT)
+    expect(made).toEqual({ credential: RAW_ID, secret })
+    expect(create.mock.calls[0]?.[0].publicKey.extensions).toEqual({ prf: { eval: { first: SALT } } })
+    expect(get.mock.calls.length).toBe(gets)
+    if (gets > 0)
+      expect(get.mock.calls[0]?.[0].publicKey.extensions).toEqual({ prf: { eval: { first: SALT } } })
+    // The fingerprint is offered only where it can open the list.
+    expect(store.get(CREDENTIAL_ID_KEY)).toBe(secret === undefined ? undefined : RAW_ID_TEXT)
+  })
+
+  it.each([
+    ['a verified user', 0x05, SECRET],
+    ['a user not verified', 0x01, undefined],
+  ])('the prompt gives the secret only for %s', async (_label, flags, secret) => {
+    get.mockResolvedValue(withPrf({ results: { first: SECRET.slice().buffer } }, flags))
+    const secrets = new WebFingerprintSecrets(new MemoryStore(), async () => true)
+    await expect(secrets.secret(RAW_ID, SALT)).resolves.toEqual(secret)
+    expect(get.mock.calls[0]?.[0].publicKey.allowCredentials).toEqual([{ type: 'public-key', id: RAW_ID }])
   })
 })

@@ -70,8 +70,23 @@ const fake = vi.hoisted(() => {
     set: async ({ key, value }: { key: string; value: string }) => void prefs.set(key, value),
     remove: async ({ key }: { key: string }) => void prefs.delete(key),
   }
-  return { files, dirs, prefs, failing, calls, Filesystem, Preferences }
+  // The keystore: items by prefixed name, with how each was stored.
+  const secure = new Map<string, { value: string; sync: boolean | undefined; access: number | undefined }>()
+  let prefix = 'capacitor-storage_'
+  const SecureStorage = {
+    setKeyPrefix: async (p: string) => void (prefix = p),
+    getItem: async (key: string) => secure.get(prefix + key)?.value ?? null,
+    set: async (key: string, data: string, _convertDate?: boolean, sync?: boolean, access?: number) =>
+      void secure.set(prefix + key, { value: data, sync, access }),
+    remove: async (key: string) => secure.delete(prefix + key),
+  }
+  return { files, dirs, prefs, failing, calls, Filesystem, Preferences, secure, SecureStorage }
 })
+
+vi.mock('@aparajita/capacitor-secure-storage', () => ({
+  SecureStorage: fake.SecureStorage,
+  KeychainAccess: { whenUnlocked: 0, whenUnlockedThisDeviceOnly: 1 },
+}))
 
 vi.mock('@capacitor/filesystem', () => ({
   Filesystem: fake.Filesystem,
@@ -81,6 +96,11 @@ vi.mock('@capacitor/filesystem', () => ({
 vi.mock('@capacitor/preferences', () => ({ Preferences: fake.Preferences }))
 
 const { NativeStore } = await import('../native_store')
+const { KeyVault } = await import('../keyring')
+const { NativeDeviceKeys } = await import('../native_keys')
+const { isSealedKey } = await import('@/core/store_keys')
+const { isUnopenable } = await import('../sealing')
+const { passwordKeys } = await import('@/core/password_hash')
 
 const file = (name: string) => fake.files.get(`LIBRARY/kv/${name}.json`)
 
@@ -106,6 +126,7 @@ function largeList(): string[] {
 }
 
 beforeEach(() => {
+  fake.secure.clear()
   fake.files.clear()
   fake.dirs.clear()
   fake.prefs.clear()
@@ -238,5 +259,134 @@ describe('NativeStore', () => {
     store.remove('lang')
     await expect(store.flushed()).rejects.toThrow('deleteFile failed')
     expect(file('lang')).toBe('"en"')
+  })
+})
+
+describe('NativeStore, sealed', () => {
+  /** As the app starts on a phone: the store opened, then the keyring on it. */
+  async function started() {
+    const store = new NativeStore(isSealedKey)
+    await store.open()
+    const vault = new KeyVault(store, new NativeDeviceKeys())
+    await vault.start()
+    return { store, vault }
+  }
+  const panel = (id: string) =>
+    JSON.stringify({ id, device_number: '09121234567', password: '3958', name: 'ویلا' })
+
+  it('the list round-trips through its envelope; the file holds no number or password; the key stays on this device', async () => {
+    const { store } = await started()
+    store.setStringList('dataList', [panel('1'), panel('2')])
+    store.setString('lang', 'fa')
+    await store.flushed()
+    const text = file('dataList') ?? ''
+    expect(JSON.parse(text)).toMatchObject({ sealed: 1 })
+    expect(text).not.toMatch(/0912|3958|ویلا/)
+    expect(file('lang')).toBe('"fa"')
+    // Never synchronised, readable only on this device while it is unlocked.
+    expect([...fake.secure.entries()].map(([k, v]) => [k, v.sync, v.access])).toEqual([
+      ['vesk_device_key', false, 1],
+    ])
+
+    const again = await started()
+    await again.store.loaded()
+    expect(again.store.get('dataList')).toEqual([panel('1'), panel('2')])
+  })
+
+  const earlier = '["{\\"id\\":\\"1\\",\\"device_number\\":\\"09121234567\\"}","not json"]'
+
+  it('a clear list of an earlier version is sealed at the first start and reads back byte for byte', async () => {
+    fake.dirs.add('LIBRARY/kv')
+    fake.files.set('LIBRARY/kv/dataList.json', earlier)
+    const { store } = await started()
+    await store.loaded()
+    await expect(store.sealedAtOpen()).resolves.toEqual([])
+    expect(JSON.parse(file('dataList') ?? '')).toMatchObject({ sealed: 1 })
+    const again = await started()
+    await again.store.loaded()
+    expect(JSON.stringify(again.store.get('dataList'))).toBe(earlier)
+  })
+
+  it.each(['writeFile', 'readFile', 'rename'])(
+    'a sealing cut short at its %s leaves the clear file byte for byte, and the next start seals it',
+    async (step) => {
+      fake.dirs.add('LIBRARY/kv')
+      fake.files.set('LIBRARY/kv/dataList.json', earlier)
+      fake.failing.set(step, (path) => path.endsWith('dataList.json.tmp'))
+      const { store } = await started()
+      await store.loaded()
+      await expect(store.sealedAtOpen()).resolves.toEqual(['dataList'])
+      expect(file('dataList')).toBe(earlier)
+      fake.failing.clear()
+      const next = await started()
+      await expect(next.store.sealedAtOpen()).resolves.toEqual([])
+      expect(JSON.stringify(next.store.get('dataList'))).toBe(earlier)
+      expect(JSON.parse(file('dataList') ?? '')).toMatchObject({ sealed: 1 })
+    },
+  )
+
+  it('a sealed copy that does not read back equal does not replace the clear file', async () => {
+    fake.dirs.add('LIBRARY/kv')
+    fake.files.set('LIBRARY/kv/dataList.json', earlier)
+    const readFile = fake.Filesystem.readFile
+    // The copy reads back as another sealed value: a well-formed envelope of other content.
+    const other = await started()
+    other.store.setStringList('dataList_unreadable_1', ['x'])
+    await other.store.flushed()
+    const spy = vi
+      .spyOn(fake.Filesystem, 'readFile')
+      .mockImplementation(async (o) =>
+        o.path.endsWith('dataList.json.tmp')
+          ? readFile({ ...o, path: 'kv/dataList_unreadable_1.json' })
+          : readFile(o),
+      )
+    fake.files.set('LIBRARY/kv/dataList.json', earlier)
+    const { store } = await started()
+    await store.loaded()
+    await expect(store.sealedAtOpen()).resolves.toEqual(['dataList'])
+    expect(file('dataList')).toBe(earlier)
+    spy.mockRestore()
+  })
+
+  it('with the keystore item gone: the app is told, and no write touches the stored list', async () => {
+    const first = await started()
+    first.store.setStringList('dataList', [panel('1')])
+    await first.store.flushed()
+    const before = file('dataList')
+    fake.secure.clear()
+    const { store, vault } = await started()
+    expect(vault.state()).toBe('failed')
+    expect(
+      isUnopenable(
+        await store.loaded().then(
+          () => undefined,
+          (e: unknown) => e,
+        ),
+      ),
+    ).toBe(true)
+    store.setStringList('dataList', [panel('2')])
+    store.remove('dataList')
+    await store.flushed()
+    expect(file('dataList')).toBe(before)
+  })
+
+  it('with a password: the keystore item goes, a wrong password opens nothing, the right one the list', async () => {
+    const first = await started()
+    first.store.setStringList('dataList', [panel('1')])
+    await first.store.flushed()
+    const wrap = async (p: string) => (await passwordKeys(p, 'salt', 1000)).wrapKey
+    await first.vault.protect(await wrap('2580'), true)
+    expect(fake.secure.size).toBe(0)
+    const { store, vault } = await started()
+    expect([vault.state(), vault.fingerprintOpens(), store.has('dataList'), store.get('dataList')]).toEqual([
+      'locked',
+      false,
+      true,
+      undefined,
+    ])
+    await expect(vault.openWithPassword(await wrap('0000'))).resolves.toBe(false)
+    await expect(vault.openWithPassword(await wrap('2580'))).resolves.toBe(true)
+    await store.loaded()
+    expect(store.get('dataList')).toEqual([panel('1')])
   })
 })

@@ -43,6 +43,8 @@ const APP_KEYS = [
   'send_again',
   'armed_at',
   'disarmed_at',
+  'forgotten_password_locks_data',
+  'stored_data_cannot_be_opened',
 ]
 
 const HINT_KEY = 'if_you_have_just_set_up_the_device_the_default_password_is_3958'

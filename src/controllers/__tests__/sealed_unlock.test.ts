@@ -1,0 +1,103 @@
+import 'fake-indexeddb/auto'
+import { afterEach, describe, expect, it } from 'vitest'
+import { appLock } from '@/routes/lock'
+import { loadRecords } from '@/model/load_records'
+import { DataModel } from '@/model/DataModel'
+import { KeyVault } from '@/platform/keyring'
+import type { Biometrics } from '@/platform/types'
+import { WebDeviceKeys } from '@/platform/web_keys'
+import { WebStore } from '@/platform/web_store'
+import { setNavigator, type Navigator } from '@/routes/navigator'
+import { PublicController } from '../PublicController'
+
+const noFingerprint: Biometrics = {
+  canCheckBiometrics: async () => false,
+  isDeviceSupported: async () => false,
+  getAvailableBiometrics: async () => [],
+  authenticate: async () => false,
+}
+
+let dbCount = 0
+
+/** A start of the app on that store: the store opened, the keyring on it, the controller. */
+async function start(name: string) {
+  const store = WebStore.sealing(name)
+  await store.open()
+  const vault = new KeyVault(store, new WebDeviceKeys(store))
+  await vault.start()
+  const went: string[] = []
+  const nav: Navigator = {
+    go: (route) => void went.push(route),
+    push: () => {},
+    pop: () => {},
+    back: () => {},
+  }
+  setNavigator(nav)
+  return { store, vault, went, c: new PublicController(store, noFingerprint, vault) }
+}
+
+afterEach(() => {
+  setNavigator(undefined)
+  appLock.unlock()
+})
+
+describe('the unlock of a list that only the password opens', () => {
+  it('the start asks for the password without the list; a wrong one opens nothing; the right one lists it', async () => {
+    await loadRecords()
+    const name = `unlock-${++dbCount}`
+    const first = await start(name)
+    first.c.saveDataModel(
+      new DataModel({ id: '1', name: 'Villa', deviceNumber: '09121234567', password: '3958' }),
+    )
+    await first.store.flushed()
+    await first.c.saveLocalPassword('2580')
+    await first.store.flushed()
+
+    const { c, vault, went } = await start(name)
+    appLock.lock()
+    c.runSplash()
+    expect([went, vault.state(), c.deviceList.value.length]).toEqual([['/auth/password'], 'locked', 0])
+
+    await expect(c.enterWithPassword('1111')).resolves.toBe(false)
+    expect([went, vault.state(), c.deviceList.value.length, appLock.locked]).toEqual([
+      ['/auth/password'],
+      'locked',
+      0,
+      true,
+    ])
+
+    await expect(c.enterWithPassword('2580')).resolves.toBe(true)
+    expect([went, vault.state(), appLock.locked]).toEqual([
+      ['/auth/password', '/user/devices'],
+      'open',
+      false,
+    ])
+    expect(c.deviceList.value.map((d) => [d.name, d.deviceNumber, d.password])).toEqual([
+      ['Villa', '09121234567', '3958'],
+    ])
+  })
+
+  it('removing the password lets the next start open the list without it', async () => {
+    await loadRecords()
+    const name = `unlock-${++dbCount}`
+    const first = await start(name)
+    first.c.saveDataModel(
+      new DataModel({ id: '1', name: 'Villa', deviceNumber: '09121234567', password: '3958' }),
+    )
+    await first.c.saveLocalPassword('2580')
+    const second = await start(name)
+    await second.c.enterWithPassword('2580')
+    await second.c.removeLocalPassword()
+    await second.store.flushed()
+
+    const { c, store, vault, went } = await start(name)
+    await store.loaded()
+    c.runSplash()
+    await new Promise((r) => setTimeout(r, 0))
+    expect([vault.state(), went, c.deviceList.value.map((d) => d.name)]).toEqual([
+      'open',
+      ['/user/devices'],
+      ['Villa'],
+    ])
+  })
+})

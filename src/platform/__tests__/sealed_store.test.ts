@@ -1,0 +1,284 @@
+import 'fake-indexeddb/auto'
+import { createStore, del, get, getMany, keys, set, setMany } from 'idb-keyval'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { KEYRING_KEY } from '@/core/store_keys'
+import { passwordKeys } from '@/core/password_hash'
+import { KeyVault } from '../keyring'
+import { isSealed, isUnopenable } from '../sealing'
+import { storeWork, type StoreRequest } from '../store_work'
+import { WebStore } from '../web_store'
+import { WebDeviceKeys } from '../web_keys'
+
+let dbCount = 0
+const freshName = () => `sealed-${++dbCount}`
+
+/** The store as the app opens it: sealed values, the keyring started on it. */
+async function opened(name: string): Promise<{ store: WebStore; vault: KeyVault }> {
+  const store = WebStore.sealing(name)
+  await store.open()
+  const vault = new KeyVault(store, new WebDeviceKeys(store))
+  await vault.start()
+  return { store, vault }
+}
+
+async function raw(name: string): Promise<Record<string, unknown>> {
+  const db = createStore(name, 'kv')
+  const names = (await keys(db)).map(String)
+  const values = await getMany(names, db)
+  return Object.fromEntries(names.map((k, i) => [k, values[i]]))
+}
+
+/** Every stored value's bytes as text, whatever its form: a secret must be in none of them. */
+async function storedText(name: string): Promise<string> {
+  const all = Object.values(await raw(name))
+  const parts = all.map((v) =>
+    v instanceof Uint8Array
+      ? new TextDecoder('latin1').decode(v)
+      : isSealed(v)
+        ? new TextDecoder('latin1').decode(v.data)
+        : JSON.stringify(v),
+  )
+  return parts.join('\n')
+}
+
+const device = (id: string, number: string, password: string) =>
+  JSON.stringify({ id, name: `Panel ${id}`, device_number: number, password })
+// Large enough to go through the worker.
+const padded = (id: string) =>
+  JSON.stringify({
+    id,
+    device_number: `0912${id.padStart(7, '0')}`,
+    password: '3958',
+    pad: 'ی'.repeat(30_000),
+  })
+
+class InThreadWorker {
+  static sent: StoreRequest[] = []
+  onmessage: ((event: { data: unknown }) => void) | null = null
+  onerror: ((event: { preventDefault: () => void }) => void) | null = null
+  private readonly work = storeWork()
+  postMessage(message: StoreRequest): void {
+    const request = structuredClone(message)
+    InThreadWorker.sent.push(request)
+    void this.work(request).then(({ answer }) => this.onmessage?.({ data: structuredClone(answer) }))
+  }
+  terminate(): void {}
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+  InThreadWorker.sent = []
+})
+
+describe.each([
+  ['on the page', false],
+  ['through the worker', true],
+])('the device list sealed at rest, %s', (_label, worker) => {
+  const list = worker
+    ? ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'].map(padded)
+    : [device('1', '09121234567', '3958')]
+
+  it('round-trips through the envelope; nothing of a number or password is stored as text', async () => {
+    if (worker) vi.stubGlobal('Worker', InThreadWorker)
+    const name = freshName()
+    const { store } = await opened(name)
+    store.setStringList('dataList', list)
+    store.setStringList('dataList_unreadable_1', ['{"device_number":"09127654321"'])
+    await store.flushed()
+    if (worker)
+      expect(InThreadWorker.sent.some((r) => r.kind === 'write' && r.dataKey !== undefined)).toBe(true)
+    const stored = await raw(name)
+    expect([isSealed(stored.dataList), isSealed(stored.dataList_unreadable_1)]).toEqual([true, true])
+    expect(await storedText(name)).not.toMatch(/0912|3958|"password"/)
+
+    const again = await opened(name)
+    await again.store.loaded()
+    expect(again.store.get('dataList')).toEqual(list)
+    expect(again.store.get('dataList_unreadable_1')).toEqual(['{"device_number":"09127654321"'])
+  })
+
+  it('a change another window stored first is taken in and built on, sealed', async () => {
+    if (worker) vi.stubGlobal('Worker', InThreadWorker)
+    const name = freshName()
+    const seed = await opened(name)
+    seed.store.setStringList('dataList', list)
+    await seed.store.flushed()
+    const a = await opened(name)
+    const b = await opened(name)
+    await Promise.all([a.store.loaded(), b.store.loaded()])
+    await a.store.changeList('dataList', (l) => [...l, device('a', '1', '1')])
+    await b.store.changeList('dataList', (l) => [...l, device('b', '2', '2')])
+    const again = await opened(name)
+    await again.store.loaded()
+    expect(again.store.get('dataList')).toEqual([...list, device('a', '1', '1'), device('b', '2', '2')])
+  })
+})
+
+describe('a store of an earlier version, in clear', () => {
+  const fixture = {
+    dataList: [device('1', '09121234567', '3958'), device('2', '09351112233', '1234'), 'not json'],
+    'dataList.version': 'v-earlier',
+    dataList_unreadable_1700000000000: ['{"device_number":"09120000000","password":'],
+    lang: 'fa',
+    isDark: false,
+  }
+
+  async function seeded(): Promise<string> {
+    const name = freshName()
+    await setMany(Object.entries(fixture), createStore(name, 'kv'))
+    return name
+  }
+
+  it('is sealed at the first start, every value coming back byte for byte; the clear values are gone', async () => {
+    const name = await seeded()
+    const { store } = await opened(name)
+    await store.loaded()
+    expect(store.get('dataList')).toEqual(fixture.dataList)
+    await expect(store.sealedAtOpen()).resolves.toEqual([])
+    const stored = await raw(name)
+    expect([isSealed(stored.dataList), isSealed(stored.dataList_unreadable_1700000000000)]).toEqual([
+      true,
+      true,
+    ])
+    expect([stored.lang, stored.isDark]).toEqual(['fa', false])
+    expect(Object.keys(stored).filter((k) => k.endsWith('.sealing'))).toEqual([])
+    expect(await storedText(name)).not.toMatch(/0912|0935|3958/)
+
+    const again = await opened(name)
+    await again.store.loaded()
+    for (const key of ['dataList', 'dataList_unreadable_1700000000000'] as const)
+      expect(JSON.stringify(again.store.get(key))).toBe(JSON.stringify(fixture[key]))
+  })
+
+  it.each<[string, () => void]>([
+    [
+      'the replacing write is refused',
+      () => {
+        const put = IDBObjectStore.prototype.put
+        vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+          this: IDBObjectStore,
+          value,
+          key,
+        ) {
+          // Only the write that would replace the clear list.
+          if (key === 'dataList' && isSealed(value))
+            throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+          return put.call(this, value, key)
+        })
+      },
+    ],
+    [
+      'the copy does not read back equal',
+      () => {
+        const getValue = IDBObjectStore.prototype.get
+        vi.spyOn(IDBObjectStore.prototype, 'get').mockImplementation(function (this: IDBObjectStore, key) {
+          return getValue.call(
+            this,
+            key === 'dataList.sealing' ? 'dataList_unreadable_1700000000000.sealing' : key,
+          )
+        })
+      },
+    ],
+  ])(
+    'interrupted (%s): the clear list stays byte for byte, and the next start seals it',
+    async (_label, interrupt) => {
+      const name = await seeded()
+      interrupt()
+      const { store } = await opened(name)
+      await store.loaded()
+      await expect(store.sealedAtOpen()).resolves.toContain('dataList')
+      vi.restoreAllMocks()
+      const stored = await raw(name)
+      expect(JSON.stringify(stored.dataList)).toBe(JSON.stringify(fixture.dataList))
+      expect(stored['dataList.version']).toBe('v-earlier')
+
+      const next = await opened(name)
+      await next.store.loaded()
+      await expect(next.store.sealedAtOpen()).resolves.toEqual([])
+      expect(isSealed((await raw(name)).dataList)).toBe(true)
+      expect(JSON.stringify(next.store.get('dataList'))).toBe(JSON.stringify(fixture.dataList))
+    },
+  )
+
+  it('a page closed after the sealed copy was written: the clear list is read, and sealed at that start', async () => {
+    const name = await seeded()
+    // What the closed page left: the copy beside the clear list, never read back.
+    await set(
+      'dataList.sealing',
+      { sealed: 1, key: 'gone', iv: new Uint8Array(12), data: new Uint8Array(4) },
+      createStore(name, 'kv'),
+    )
+    const { store } = await opened(name)
+    await store.loaded()
+    expect(store.get('dataList')).toEqual(fixture.dataList)
+    expect(store.keys()).not.toContain('dataList.sealing')
+    await expect(store.sealedAtOpen()).resolves.toEqual([])
+    const stored = await raw(name)
+    expect([isSealed(stored.dataList), 'dataList.sealing' in stored]).toEqual([true, false])
+  })
+})
+
+describe('a key that cannot be found or opened', () => {
+  it.each<[string, (name: string) => Promise<void>]>([
+    ['the keyring is gone', (name) => del(KEYRING_KEY, createStore(name, 'kv'))],
+    ['the platform key is gone', (name) => del('device_key', createStore(name, 'kv'))],
+    [
+      'the list is damaged',
+      async (name) => {
+        const db = createStore(name, 'kv')
+        const sealed = (await get('dataList', db)) as { data: Uint8Array }
+        await set('dataList', { ...sealed, data: sealed.data.map((b, i) => (i === 0 ? b ^ 1 : b)) }, db)
+      },
+    ],
+  ])('%s: the app is told, and no write touches the stored list', async (_label, damage) => {
+    const name = freshName()
+    const first = await opened(name)
+    first.store.setStringList('dataList', [device('1', '09121234567', '3958')])
+    await first.store.flushed()
+    await damage(name)
+    const before = (await raw(name)).dataList
+
+    const { store } = await opened(name)
+    const failure = await store.loaded().then(
+      () => undefined,
+      (e: unknown) => e,
+    )
+    expect(isUnopenable(failure)).toBe(true)
+    store.setStringList('dataList', [device('2', '1', '1')])
+    await store.flushed()
+    expect((await raw(name)).dataList).toEqual(before)
+    store.remove('dataList')
+    await store.flushed()
+    expect((await raw(name)).dataList).toEqual(before)
+  })
+})
+
+describe('with an app password', () => {
+  it('the list does not load before the password; a wrong one opens nothing; the right one brings it', async () => {
+    const name = freshName()
+    const first = await opened(name)
+    first.store.setStringList('dataList', [device('1', '09121234567', '3958')])
+    await first.store.flushed()
+    const keysOf = (p: string) => passwordKeys(p, 'salt', 1000)
+    await first.vault.protect((await keysOf('2580')).wrapKey, false)
+    expect('device_key' in (await raw(name))).toBe(false)
+
+    const { store, vault } = await opened(name)
+    let loaded = false
+    void store.loaded().then(() => (loaded = true))
+    await new Promise((r) => setTimeout(r, 20))
+    expect([vault.state(), store.has('dataList'), store.get('dataList'), loaded]).toEqual([
+      'locked',
+      true,
+      undefined,
+      false,
+    ])
+    await expect(vault.openWithPassword((await keysOf('2581')).wrapKey)).resolves.toBe(false)
+    await new Promise((r) => setTimeout(r, 20))
+    expect([store.get('dataList'), loaded]).toEqual([undefined, false])
+    await expect(vault.openWithPassword((await keysOf('2580')).wrapKey)).resolves.toBe(true)
+    await store.loaded()
+    expect(store.get('dataList')).toEqual([device('1', '09121234567', '3958')])
+  })
+})
