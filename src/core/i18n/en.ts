@@ -348,6 +348,28 @@ const table = {
   // Added by the app: an empty list says what is missing and what its add button does.
   no_users_yet: 'No users yet. Tap the + button to add a user to this device.',
   no_auto_controls_yet: 'No auto controls yet. Tap the + button to add a command the device runs on its own.',
+  // Added by the app: sealed backups, and the plain file's warning.
+  backup_holds_passwords:
+    "The file holds your devices' passwords as plain text: keep it safe, or make a sealed backup.",
+  create_sealed_backup: 'Create Sealed Backup',
+  sealed_backup_description:
+    'The same file, encrypted under a passphrase you choose. Without the passphrase nobody can open it, not even you.',
+  seal_file: 'Sealed File',
+  passphrase: 'Passphrase',
+  repeat_passphrase: 'Repeat Passphrase',
+  seal_backup_hint:
+    'Choose a passphrase of at least 8 characters. It is stored nowhere: a lost passphrase cannot be recovered.',
+  open_sealed_backup: 'Sealed Backup',
+  open_sealed_backup_hint: 'This backup is sealed. Enter the passphrase it was made with.',
+  open_file: 'Open',
+  passphrase_too_short: 'The passphrase must have at least 8 characters.',
+  passphrases_do_not_match: 'The two passphrases do not match.',
+  sealed_backup_wrong_passphrase: 'Wrong passphrase: the backup was not opened and nothing was changed.',
+  sealed_backup_damaged:
+    'The sealed backup file is damaged or was changed, so it cannot be opened. Nothing was changed.',
+  // Added by the app: the first screen restores a backup and switches the language.
+  backup_holds_no_devices: 'The backup file holds no devices, so nothing was restored.',
+  restore_from_backup: 'Restore from Backup',
 }
 
 export type TranslationKey = keyof typeof table

@@ -38,6 +38,22 @@ const APP_KEYS = [
   'back',
   'no_users_yet',
   'no_auto_controls_yet',
+  'backup_holds_passwords',
+  'create_sealed_backup',
+  'sealed_backup_description',
+  'seal_file',
+  'passphrase',
+  'repeat_passphrase',
+  'seal_backup_hint',
+  'open_sealed_backup',
+  'open_sealed_backup_hint',
+  'open_file',
+  'passphrase_too_short',
+  'passphrases_do_not_match',
+  'sealed_backup_wrong_passphrase',
+  'sealed_backup_damaged',
+  'backup_holds_no_devices',
+  'restore_from_backup',
 ]
 
 const HINT_KEY = 'if_you_have_just_set_up_the_device_the_default_password_is_3958'
