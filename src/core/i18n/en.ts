@@ -349,26 +349,21 @@ const table = {
   no_users_yet: 'No users yet. Tap the + button to add a user to this device.',
   no_auto_controls_yet: 'No auto controls yet. Tap the + button to add a command the device runs on its own.',
   // Added by the app: sealed backups, and the plain file's warning.
-  backup_holds_passwords:
-    "The file holds your devices' passwords as plain text: keep it safe, or make a sealed backup.",
+  backup_holds_passwords: "This file holds your devices' passwords in plain text.",
   create_sealed_backup: 'Create Sealed Backup',
-  sealed_backup_description:
-    'The same file, encrypted under a passphrase you choose. Without the passphrase nobody can open it, not even you.',
+  sealed_backup_description: 'The same file, locked with a passphrase you choose.',
   seal_file: 'Sealed File',
   passphrase: 'Passphrase',
   repeat_passphrase: 'Repeat Passphrase',
-  seal_backup_hint:
-    'Choose a passphrase of at least 8 characters. It is stored nowhere: a lost passphrase cannot be recovered.',
-  open_sealed_backup: 'Sealed Backup',
-  open_sealed_backup_hint: 'This backup is sealed. Enter the passphrase it was made with.',
+  seal_backup_hint: 'At least 8 characters. A lost passphrase cannot be recovered.',
+  open_sealed_backup_hint: 'Enter the passphrase of this sealed backup.',
   open_file: 'Open',
-  passphrase_too_short: 'The passphrase must have at least 8 characters.',
-  passphrases_do_not_match: 'The two passphrases do not match.',
-  sealed_backup_wrong_passphrase: 'Wrong passphrase: the backup was not opened and nothing was changed.',
-  sealed_backup_damaged:
-    'The sealed backup file is damaged or was changed, so it cannot be opened. Nothing was changed.',
+  passphrase_too_short: 'At least 8 characters.',
+  passphrases_do_not_match: 'The passphrases do not match.',
+  sealed_backup_wrong_passphrase: 'Wrong passphrase. Nothing was changed.',
+  sealed_backup_damaged: 'The sealed file is damaged. Nothing was changed.',
   // Added by the app: the first screen restores a backup and switches the language.
-  backup_holds_no_devices: 'The backup file holds no devices, so nothing was restored.',
+  backup_holds_no_devices: 'The backup holds no devices.',
   restore_from_backup: 'Restore from Backup',
 }
 

@@ -349,24 +349,20 @@ export const faTranslations: Readonly<Record<TranslationKey, string>> = Object.f
   no_auto_controls_yet:
     'هنوز کنترل خودکاری ثبت نشده است. برای افزودن دستوری که دستگاه خودکار اجرا می‌کند، دکمه + را بزنید.',
   // Added by the app: sealed backups, and the plain file's warning.
-  backup_holds_passwords:
-    'این فایل رمز دستگاه‌ها را به‌صورت خوانا در خود دارد: آن را امن نگه دارید یا نسخه پشتیبان رمزدار بسازید.',
+  backup_holds_passwords: 'این فایل رمز دستگاه‌ها را بدون رمزگذاری در خود دارد.',
   create_sealed_backup: 'ساخت نسخه پشتیبان رمزدار',
-  sealed_backup_description:
-    'همان فایل، رمزگذاری‌شده با عبارت عبوری که خودتان انتخاب می‌کنید. بدون این عبارت هیچ‌کس، حتی خود شما، نمی‌تواند آن را باز کند.',
+  sealed_backup_description: 'همان فایل، قفل‌شده با عبارت عبوری که خودتان انتخاب می‌کنید.',
   seal_file: 'فایل رمزدار',
   passphrase: 'عبارت عبور',
   repeat_passphrase: 'تکرار عبارت عبور',
-  seal_backup_hint:
-    'عبارت عبوری با دست‌کم 8 نویسه انتخاب کنید. این عبارت هیچ‌جا ذخیره نمی‌شود و اگر فراموش شود، بازیابی‌شدنی نیست.',
-  open_sealed_backup: 'نسخه پشتیبان رمزدار',
-  open_sealed_backup_hint: 'این نسخه پشتیبان رمزدار است. عبارت عبوری را که با آن ساخته شده است وارد کنید.',
+  seal_backup_hint: 'دست‌کم 8 نویسه. عبارت عبور فراموش‌شده بازیابی نمی‌شود.',
+  open_sealed_backup_hint: 'عبارت عبور این نسخه پشتیبان رمزدار را وارد کنید.',
   open_file: 'باز کردن',
-  passphrase_too_short: 'عبارت عبور باید دست‌کم 8 نویسه باشد.',
-  passphrases_do_not_match: 'دو عبارت عبور یکسان نیستند.',
-  sealed_backup_wrong_passphrase: 'عبارت عبور نادرست است: نسخه پشتیبان باز نشد و چیزی تغییر نکرد.',
-  sealed_backup_damaged: 'فایل پشتیبان رمزدار آسیب دیده یا تغییر کرده است و باز نمی‌شود. چیزی تغییر نکرد.',
+  passphrase_too_short: 'دست‌کم 8 نویسه.',
+  passphrases_do_not_match: 'عبارت‌های عبور یکسان نیستند.',
+  sealed_backup_wrong_passphrase: 'عبارت عبور نادرست است. چیزی تغییر نکرد.',
+  sealed_backup_damaged: 'فایل رمزدار آسیب دیده است. چیزی تغییر نکرد.',
   // Added by the app: the first screen restores a backup and switches the language.
-  backup_holds_no_devices: 'فایل پشتیبان هیچ دستگاهی ندارد، پس چیزی بازیابی نشد.',
+  backup_holds_no_devices: 'فایل پشتیبان دستگاهی ندارد.',
   restore_from_backup: 'بازیابی از نسخه پشتیبان',
 } satisfies Record<TranslationKey, string>)

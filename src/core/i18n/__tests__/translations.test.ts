@@ -45,7 +45,6 @@ const APP_KEYS = [
   'passphrase',
   'repeat_passphrase',
   'seal_backup_hint',
-  'open_sealed_backup',
   'open_sealed_backup_hint',
   'open_file',
   'passphrase_too_short',
