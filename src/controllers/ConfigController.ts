@@ -1,12 +1,10 @@
 import { shallowRef } from 'vue'
 import { IS_DARK_KEY, LANG_KEY } from '@/core/store_keys'
 import { BACKUP_EXT, BACKUP_MAX_BYTES } from '@/core/backup_limits'
-import type { startDecoders } from '@/core/backup_runner'
 import { LanguageEnum } from '@/core/enum'
 import { _enLocale, _prLocale, setLocale, tr, type Locale } from '@/core/i18n/translations'
 import { showMessage } from '@/core/messages'
 import { find, isRegistered } from '@/core/registry'
-import { mapInSlices } from '@/core/slices'
 import type {
   AppInfo,
   FilePicker,
@@ -15,16 +13,16 @@ import type {
   LaunchScreen,
   SystemBars,
 } from '@/platform/types'
-import { loadRecords, recordClasses } from '@/model/load_records'
-import { nav } from '@/routes/navigator'
-import { Routes } from '@/routes/routes'
 import { MainController } from './MainController'
 import { PublicController } from './PublicController'
+import type { ImportOptions } from './backup_transfer'
 
 export type ThemeMode = 'system' | 'light' | 'dark'
 
 // The backup's code is fetched when a backup is made or read, not with the first screen.
-const backupCode = () => Promise.all([import('@/core/backup'), import('@/core/backup_runner')])
+const transferCode = () => import('./backup_transfer')
+
+export type { ImportOptions }
 
 export interface ConfigPorts {
   storage: KeyValueStore
@@ -114,86 +112,26 @@ export class ConfigController {
     return langLocale(lang)
   }
 
-  /** Writes every device into a file through the save dialog; reports the outcome (nothing on a cancel). */
-  async makeBackupFile(): Promise<void> {
-    this.store ??= find(PublicController)
-    const [{ BACKUP_MIME, backupFileName, EXPORT_DONE, EXPORT_FAILED, EXPORT_NO_DATA }, runner] =
-      await backupCode()
-    const devices = this.store.deviceList.value
-    if (devices.length === 0) {
-      showMessage(false, EXPORT_NO_DATA)
-      return
-    }
-    const name = backupFileName(Date.now())
-    let data: Blob
-    try {
-      // Texts of untouched records are their stored texts; the indentation is the workers'.
-      const texts = await mapInSlices(devices, (d) => d.convertToJson())
-      data = await runner.encodeBackup(texts, BACKUP_MIME)
-    } catch {
-      showMessage(false, EXPORT_FAILED)
-      return
-    }
-    try {
-      const saved = await this.ports.fileSaver.save({ name, ext: BACKUP_EXT, mimeType: BACKUP_MIME, data })
-      if (saved) showMessage(true, EXPORT_DONE)
-    } catch {
-      showMessage(false, EXPORT_FAILED)
-    }
+  /**
+   * Writes every device into a file through the save dialog; reports the outcome (nothing on a
+   * cancel). With a passphrase the file is the sealed envelope of the same bytes.
+   */
+  async makeBackupFile(passphrase?: string): Promise<void> {
+    const store = (this.store ??= find(PublicController))
+    await (await transferCode()).makeBackupFile(this.ports, store, passphrase)
   }
 
   /**
-   * Reads a picked backup file and merges its devices into the list. Every device is read before
-   * anything changes, so a refused file changes nothing; so does a list that cannot be stored.
+   * Reads a picked backup file, plain or sealed, and merges its devices into the list. Every device
+   * is read before anything changes, so a refused file changes nothing; so does a list that cannot
+   * be stored. True when the devices were stored.
    */
-  async loadBackupFile(): Promise<void> {
-    this.store ??= find(PublicController)
-    let decoders: ReturnType<typeof startDecoders> = []
-    try {
-      // The chooser opens within the tap; the backup's code and its workers load while a file is chosen.
-      const picking = this.ports.filePicker.pick(BACKUP_EXT, BACKUP_MAX_BYTES)
-      const [, { decodeBackup, startDecoders }] = await backupCode()
-      decoders = startDecoders()
-      const picked = await picking
-      if (picked === undefined) return
-      if (picked.size !== undefined && picked.size > BACKUP_MAX_BYTES) {
-        showMessage(false, tr('backup_file_too_large'))
-        return
-      }
-      // The web's picked file is read by the workers that check it, never whole on the page.
-      let file: Blob | Uint8Array | undefined = picked.blob ?? picked.bytes
-      if (file === undefined && picked.path) file = await this.ports.filePicker.readPath(picked.path)
-      if (file === undefined) {
-        showMessage(false, tr('failed_to_read_selected_file'))
-        return
-      }
-      if ((file instanceof Uint8Array ? file.length : file.size) > BACKUP_MAX_BYTES) {
-        showMessage(false, tr('backup_file_too_large'))
-        return
-      }
-      const answer = await decodeBackup(file, decoders)
-      if (!answer.ok) {
-        if (!answer.notList) throw new Error(answer.message)
-        showMessage(false, tr('selected_file_has_invalid_format'))
-        return
-      }
-      if (!('texts' in answer)) throw new Error('not decoded')
-      // Every device was checked whole in the job; its text is kept and read when first needed.
-      await loadRecords()
-      const { DataModel } = recordClasses()
-      const devices = await mapInSlices(answer.texts, (text) => DataModel.fromStoredText(text))
-      await this.store.importDevices(devices)
-      showMessage(true, tr('backup_file_loaded_successfully'))
-      nav.go(Routes.devices, {})
-    } catch (error) {
-      showMessage(false, tr('failed_to_load_backup_file') + describeError(error))
-    } finally {
-      for (const d of decoders) d.stop()
-    }
+  async loadBackupFile(options: ImportOptions = {}): Promise<boolean> {
+    const store = (this.store ??= find(PublicController))
+    // The chooser opens within the tap; the import's code loads while a file is chosen. A failed
+    // pick is reported by the import, once it awaits the pick.
+    const picking = this.ports.filePicker.pick(BACKUP_EXT, BACKUP_MAX_BYTES)
+    picking.catch(() => {})
+    return (await transferCode()).loadBackupFile(this.ports, store, picking, options)
   }
-}
-
-function describeError(error: unknown): string {
-  if (error instanceof Error) return error.message
-  return typeof error === 'string' ? error : String(error)
 }

@@ -693,30 +693,31 @@ export class PublicController {
   // ---- Backup import ----
 
   /**
-   * Merges imported devices: each replaces the stored device of its id and moves to the end, in file
-   * order (of a file's devices sharing an id the last stays). The merged list is written first and
-   * becomes the list once it is in storage, so its readers draw it once (when the screen showing
-   * them may be on its way out); when it cannot be written the list stays as it was and the error is
-   * passed on.
+   * Merges imported devices, given as the texts the store keeps (checked whole by the backup's
+   * reader): each replaces the stored device of its id and moves to the end, in file order (of a
+   * file's devices sharing an id the last stays). The texts go to the store as they are and are read
+   * once, when the stored list is taken in. The merged list is written first and becomes the list
+   * once it is in storage, so its readers draw it once (when the screen showing them may be on its
+   * way out); when it cannot be written the list stays as it was and the error is passed on.
    */
-  async importDevices(devices: readonly DataModel[]): Promise<void> {
+  async importDevices(texts: readonly string[]): Promise<void> {
     if (this._dataListProtected)
       throw new Error('the stored device list is kept as it was and cannot be replaced')
-    const imported = new Map<string | undefined, DataModel>()
-    for (const d of devices) {
-      imported.delete(d.id)
-      imported.set(d.id, d)
+    const { idOfText, mergeDevices } = recordClasses().storedList
+    const imported = new Map<ReturnType<typeof idOfText>, string>()
+    for (const text of texts) {
+      const id = idOfText(text)
+      imported.delete(id)
+      imported.set(id, text)
     }
-    const texts = [...imported.values()].map((d) => d.convertToJson())
-    const { mergeDevices } = recordClasses().storedList
-    const merge = this._leavingKeptAside((list) => mergeDevices(list, texts))
+    const merge = this._leavingKeptAside((list) => mergeDevices(list, [...imported.values()]))
     const stored = this.storage.changeList(DATA_LIST_KEY, merge, { dropOnFailure: true })
     try {
       await stored
     } finally {
       this._take(this.storage.get(DATA_LIST_KEY))
     }
-    for (const id of imported.keys()) if (id !== undefined) this._removed.delete(id)
+    for (const id of imported.keys()) if (typeof id === 'string') this._removed.delete(id)
     // Its readers redraw in a task of their own, before whatever the caller does next.
     await afterFrame()
   }

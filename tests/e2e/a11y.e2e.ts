@@ -509,6 +509,19 @@ const screens: Screen[] = [
     },
   },
   {
+    name: 'sealed backup passphrase dialog with its message',
+    withDevices: true,
+    reach: async (page, t, check) => {
+      await button(await appSettings(page, t), t('seal_file')).click()
+      const dialog = page.getByRole('dialog')
+      await dialog.waitFor()
+      const empty = await check()
+      await button(dialog, t('save')).click()
+      await dialog.getByText(t('passphrase_too_short'), { exact: true }).waitFor()
+      return [...empty, ...(await check())]
+    },
+  },
+  {
     name: 'advanced settings with an open drop-down',
     withDevices: true,
     reach: async (page, t, check) => {

@@ -11,6 +11,7 @@ import { enTranslations as en } from '@/core/i18n/en'
 import { DataModel } from '@/model/DataModel'
 import { ZoneModel } from '@/model/ZoneModel'
 import { fullDevice } from '@/core/__tests__/backup_fixtures'
+import { openSealedBackup, sealBackup } from '@/core/sealed_backup'
 
 let browser: Browser
 let dir: string
@@ -278,6 +279,109 @@ describe('import of a large file', () => {
     await landsOn(page, '/user/devices')
     expect((await p.stored()).dataList).toEqual(seeded)
     expect(await top(page).getByRole('listitem').count()).toBe(2)
+    await p.context.close()
+  })
+})
+
+const PASSPHRASE = 'seven lakes ۷'
+const passphraseDialog = (page: Page) => page.getByRole('dialog')
+async function givePassphrase(page: Page, first: string, second?: string): Promise<void> {
+  const dialog = passphraseDialog(page)
+  await dialog.getByLabel(en.passphrase!, { exact: true }).fill(first)
+  if (second !== undefined) await dialog.getByLabel(en.repeat_passphrase!, { exact: true }).fill(second)
+  await button(dialog, second === undefined ? en.open_file! : en.save!).click()
+}
+const sealedOf = async (texts: string[]) =>
+  asFile(await sealBackup(Buffer.from(backupFileText(texts), 'utf8'), PASSPHRASE))
+
+describe('sealed backups', () => {
+  it('the plain export says that its file holds the passwords', async () => {
+    const p = await onAppSettings()
+    await top(p.page).getByText(en.backup_holds_passwords!, { exact: true }).waitFor()
+    await p.context.close()
+  })
+
+  it('a sealed export asks for the passphrase twice and downloads the envelope of exactly the plain file', async () => {
+    const p = await onAppSettings(noSaveDialog)
+    const { page } = p
+    let downloads = 0
+    page.on('download', () => downloads++)
+    await button(top(page), en.seal_file!).click()
+    for (const [first, second, error] of [
+      ['short', 'short', en.passphrase_too_short!],
+      [PASSPHRASE, `${PASSPHRASE}!`, en.passphrases_do_not_match!],
+    ] as const) {
+      await givePassphrase(page, first, second)
+      await passphraseDialog(page).getByRole('alert').filter({ hasText: error }).waitFor()
+    }
+    expect(downloads).toBe(0)
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      givePassphrase(page, PASSPHRASE, PASSPHRASE),
+    ])
+    expect(download.suggestedFilename()).toMatch(/^vesk_sealed_backup_\d{13}\.json$/)
+    const text = readFileSync(await download.path(), 'utf8')
+    expect(JSON.parse(text)).toMatchObject({ format: 'vesk-sealed-backup', v: 1 })
+    expect(text).not.toContain(home.deviceNumber!)
+    const plain = await openSealedBackup(text, PASSPHRASE)
+    expect(Buffer.from(plain).equals(Buffer.from(backupFileText(seeded), 'utf8'))).toBe(true)
+    await message(page, 'Backup file created successfully.').waitFor()
+    await expect.poll(() => passphraseDialog(page).count()).toBe(0)
+    await p.context.close()
+  })
+
+  it('a cancelled passphrase makes no file', async () => {
+    const p = await onAppSettings(noSaveDialog)
+    const { page } = p
+    let downloads = 0
+    page.on('download', () => downloads++)
+    await button(top(page), en.seal_file!).click()
+    await button(passphraseDialog(page), en.cancel!).click()
+    await expect.poll(() => passphraseDialog(page).count()).toBe(0)
+    await page.waitForTimeout(500)
+    expect(downloads).toBe(0)
+    expect(await page.getByRole('status').count()).toBe(0)
+    await p.context.close()
+  })
+
+  it('a sealed file imports with its passphrase as the plain file would', async () => {
+    const p = await onAppSettings()
+    const { page } = p
+    await importFile(page, await sealedOf([other.convertToJson()]))
+    await givePassphrase(page, PASSPHRASE)
+    await message(page, en.backup_file_loaded_successfully!).waitFor()
+    await landsOn(page, '/user/devices')
+    expect((await p.stored()).dataList).toEqual([...seeded, other.convertToJson()])
+    await p.context.close()
+  })
+
+  it.each<[string, () => Promise<{ name: string; buffer: Buffer }>, string, string]>([
+    [
+      'a wrong passphrase',
+      () => sealedOf([other.convertToJson()]),
+      'not the passphrase',
+      en.sealed_backup_wrong_passphrase!,
+    ],
+    [
+      'changed data',
+      async () => {
+        const file = await sealedOf([other.convertToJson()])
+        const envelope = JSON.parse(file.buffer.toString('utf8')) as { data: string }
+        const data = Buffer.from(envelope.data, 'base64')
+        data[0]! ^= 1
+        return asFile(JSON.stringify({ ...envelope, data: data.toString('base64') }))
+      },
+      PASSPHRASE,
+      en.sealed_backup_damaged!,
+    ],
+  ])('%s is refused and changes nothing', async (_label, file, passphrase, text) => {
+    const p = await onAppSettings()
+    const { page } = p
+    await importFile(page, await file())
+    await givePassphrase(page, passphrase)
+    await message(page, text).waitFor()
+    expect(page.url()).toMatch(/\/settings\/app-settings$/)
+    expect((await p.stored()).dataList).toEqual(seeded)
     await p.context.close()
   })
 })

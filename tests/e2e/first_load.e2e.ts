@@ -17,7 +17,16 @@ function chunk(name: string): string {
 }
 
 // Code the registration screen does not run: each is fetched when it is first needed.
-const LATER = ['records', 'DataModel', 'backup', 'backup_runner', 'file_saver', 'webauthn']
+const LATER = [
+  'records',
+  'DataModel',
+  'backup_transfer',
+  'backup_actions',
+  'sealed_backup',
+  'passphrase',
+  'file_saver',
+  'webauthn',
+]
 
 let browser: Browser
 beforeAll(async () => {

@@ -14,6 +14,9 @@ import {
 } from './fixtures/screens'
 import { DataModel } from '@/model/DataModel'
 import { faTranslations } from '@/core/i18n/fa'
+import { enTranslations } from '@/core/i18n/en'
+import { backupFileText } from '@/core/backup'
+import { sealBackup } from '@/core/sealed_backup'
 import type { TranslationKey } from '@/core/i18n/translations'
 
 let browser: Browser
@@ -381,5 +384,100 @@ describe('at rest', () => {
     await landsOn(page, '/user/devices')
     await top(page).getByText('ویلا', { exact: true }).waitFor()
     await page.context().close()
+  })
+})
+
+describe('the first screen: restore and language', () => {
+  const gate = new DataModel({ id: '900', name: 'Gate', deviceNumber: '09350000000', password: '7777' })
+  const villa = new DataModel({ id: '901', name: 'ویلا', deviceNumber: '09350000001', password: '1357' })
+  const PASSPHRASE = 'first phone, new phone'
+  const texts = [gate, villa].map((d) => d.convertToJson())
+  const plainBytes = () => Buffer.from(backupFileText(texts), 'utf8')
+  const asFile = (buffer: Buffer) => ({ name: 'backup.json', mimeType: 'application/json', buffer })
+
+  async function restoreFrom(page: Page, buffer: Buffer): Promise<void> {
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      button(top(page), fa('restore_from_backup')).click(),
+    ])
+    await chooser.setFiles(asFile(buffer))
+  }
+  const openSealed = async (page: Page, passphrase: string) => {
+    const dialog = page.getByRole('dialog')
+    await dialog.getByLabel(fa('passphrase'), { exact: true }).fill(passphrase)
+    await button(dialog, fa('open_file')).click()
+  }
+
+  it.each<[string, () => Promise<Buffer>, string | undefined]>([
+    ['a plain backup', async () => plainBytes(), undefined],
+    ['a sealed backup', async () => Buffer.from(await sealBackup(plainBytes(), PASSPHRASE)), PASSPHRASE],
+  ])(
+    '%s on an empty phone leaves exactly its devices and opens the list',
+    async (_label, file, passphrase) => {
+      const p = await started(browser)
+      const { page } = p
+      await landsOn(page, '/auth/set-number-sim')
+      await restoreFrom(page, await file())
+      if (passphrase !== undefined) await openSealed(page, passphrase)
+      await page
+        .getByRole('status')
+        .getByText(fa('backup_file_loaded_successfully'), { exact: true })
+        .waitFor()
+      await landsOn(page, '/user/devices')
+      expect((await p.stored()).dataList).toEqual(texts)
+      expect(await top(page).getByRole('listitem').count()).toBe(2)
+      // The list is the root now: nothing leads back to the first screen.
+      expect(await backButton(page).count()).toBe(0)
+      await page.reload()
+      await landsOn(page, '/user/devices')
+      await p.context.close()
+    },
+  )
+
+  it.each<[string, () => Promise<Buffer>, string | undefined, string]>([
+    ['a refused file', async () => Buffer.from('[1]'), undefined, fa('failed_to_load_backup_file')],
+    ['a file without devices', async () => Buffer.from('[]'), undefined, fa('backup_holds_no_devices')],
+    [
+      'a sealed file with a wrong passphrase',
+      async () => Buffer.from(await sealBackup(plainBytes(), PASSPHRASE)),
+      'not it',
+      fa('sealed_backup_wrong_passphrase'),
+    ],
+  ])('%s stores nothing and stays on the first screen', async (_label, file, passphrase, text) => {
+    const p = await started(browser)
+    const { page } = p
+    await landsOn(page, '/auth/set-number-sim')
+    await restoreFrom(page, await file())
+    if (passphrase !== undefined) await openSealed(page, passphrase)
+    await page.getByRole('status').filter({ hasText: text }).waitFor()
+    expect(path(page)).toBe('/auth/set-number-sim')
+    expect((await p.stored()).dataList).toBeUndefined()
+    // Registering still works from here.
+    await numberField(page).fill('09123456789')
+    await save(page).click()
+    await landsOn(page, '/auth/set-password-app')
+    await p.context.close()
+  })
+
+  it('switches the language at once, stores it, and keeps it after a reload', async () => {
+    const p = await started(browser)
+    const { page } = p
+    await landsOn(page, '/auth/set-number-sim')
+    // The switch names the other language in its own script.
+    await button(top(page), 'English').click()
+    await top(page).getByText(enTranslations.set_device_number!, { exact: true }).waitFor()
+    await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('ltr')
+    await expect.poll(async () => (await p.stored()).lang).toBe('en')
+    await page.reload()
+    await landsOn(page, '/auth/set-number-sim')
+    await top(page).getByText(enTranslations.set_device_number!, { exact: true }).waitFor()
+    expect(await button(top(page), 'English').count()).toBe(0)
+    await button(top(page), 'فارسی').click()
+    await top(page).getByText(fa('set_device_number'), { exact: true }).waitFor()
+    await expect.poll(async () => (await p.stored()).lang).toBe('fa')
+    await page.reload()
+    await landsOn(page, '/auth/set-number-sim')
+    await button(top(page), 'English').waitFor()
+    await p.context.close()
   })
 })

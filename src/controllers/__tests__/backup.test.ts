@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { backupFileText, BACKUP_MAX_BYTES } from '@/core/backup'
 import { tr } from '@/core/i18n/translations'
 import { currentMessage, dismissMessage, pendingMessages } from '@/core/messages'
 import { put, resetRegistry } from '@/core/registry'
 import { DataModel } from '@/model/DataModel'
+import { fromBase64, openSealedBackup, sealBackup, toBase64 } from '@/core/sealed_backup'
 import { MemoryStore } from '@/platform/memory_store'
 import type { FilePicker, FileSaver, PickedFile, SaveFileRequest } from '@/platform/types'
 import { setNavigator } from '@/routes/navigator'
@@ -192,7 +193,10 @@ describe('import', () => {
 
   it('a save made while the import is being written is kept, in the list and in storage', async () => {
     const { store, publicController } = setup()
-    const importing = publicController.importDevices([device('8', 'New'), device('1', 'Home again')])
+    const importing = publicController.importDevices([
+      device('8', 'New').convertToJson(),
+      device('1', 'Home again').convertToJson(),
+    ])
     publicController.saveDataModel(device('9', 'Saved meanwhile'))
     await importing
     const names = publicController.deviceList.value.map((d) => d.name)
@@ -218,5 +222,138 @@ describe('import', () => {
     expect(publicController.deviceList.value.map((d) => d.id)).toEqual(['1', '2'])
     expect(store.get('dataList')).toEqual(initial.map((d) => d.convertToJson()))
     expect(went).toEqual([])
+  })
+})
+
+describe('each imported device on its way to the store', () => {
+  it('is read whole once (where it is checked) and its stored text once (by the store)', async () => {
+    const file = JSON.stringify([objectOf(device('5', 'Garage')), device('6', 'Yard').convertToJson()])
+    const { config, publicController } = setup(async () => fileOf(file))
+    const whole = vi.spyOn(DataModel, 'fromJson')
+    const stored = vi.spyOn(DataModel, 'fromStoredText')
+    try {
+      await config.loadBackupFile()
+      const readIds = (spy: typeof whole | typeof stored, pick: (arg: never) => string | undefined) =>
+        spy.mock.calls.map(([arg]) => pick(arg as never)).sort()
+      expect(readIds(whole, (m: { id?: string }) => m.id)).toEqual(['5', '6'])
+      expect(readIds(stored, (t: string) => (JSON.parse(t) as { id: string }).id)).toEqual(['5', '6'])
+    } finally {
+      whole.mockRestore()
+      stored.mockRestore()
+    }
+    expect(publicController.deviceList.value.map((d) => d.name)).toEqual(['Home', 'Shop', 'Garage', 'Yard'])
+  })
+})
+
+describe('sealed backups', () => {
+  const PASS = 'long enough phrase'
+  const plainFile = JSON.stringify([
+    objectOf(device('5', 'Garage', '4321')),
+    objectOf(device('1', 'Home again')),
+  ])
+  const sealedFile = sealBackup(utf8(plainFile), PASS)
+  const asked = (answer: string | undefined) => vi.fn(async () => answer)
+  // The envelope with one field replaced.
+  const changed = async (key: string, value: (old: string) => unknown) => {
+    const e = JSON.parse(await sealedFile) as Record<string, string>
+    return JSON.stringify({ ...e, [key]: value(e[key]!) })
+  }
+  const flipLast = (b64: string) => {
+    const bytes = fromBase64(b64)
+    bytes[bytes.length - 1]! ^= 1
+    return toBase64(bytes)
+  }
+
+  it('a sealed export holds, under the passphrase, exactly the plain export', async () => {
+    const { config, saved } = setup()
+    await config.makeBackupFile(PASS)
+    await config.makeBackupFile()
+    const [sealedRequest, plainRequest] = saved
+    expect(sealedRequest!.name).toMatch(/^vesk_sealed_backup_\d{13}$/)
+    expect([sealedRequest!.ext, sealedRequest!.mimeType]).toEqual(['json', 'application/json'])
+    const text = await sealedRequest!.data.text()
+    expect(text).not.toContain('Home')
+    expect(await openSealedBackup(text, PASS)).toEqual(new Uint8Array(await plainRequest!.data.arrayBuffer()))
+    expect(messages()).toEqual([
+      [true, 'Backup file created successfully.'],
+      [true, 'Backup file created successfully.'],
+    ])
+  })
+
+  it('imports with its passphrase exactly as the plain file does', async () => {
+    const ask = asked(PASS)
+    // One phone after the other: each setup registers its own store.
+    const sealed = setup(async () => fileOf(await sealedFile))
+    await expect(sealed.config.loadBackupFile({ askPassphrase: ask })).resolves.toBe(true)
+    const sealedTexts = sealed.store.get('dataList')
+    const plain = setup(async () => fileOf(plainFile))
+    await plain.config.loadBackupFile()
+    expect(sealedTexts).toEqual(plain.store.get('dataList'))
+    expect(ask).toHaveBeenCalledTimes(1)
+    expect(sealed.went).toEqual(['/user/devices'])
+  })
+
+  it('round-trips: a sealed export imported on an empty phone gives the same devices', async () => {
+    const from = setup()
+    await from.config.makeBackupFile(PASS)
+    const bytes = new Uint8Array(await from.saved[0]!.data.arrayBuffer())
+    const to = setup(async () => fileOf(bytes))
+    for (const d of [...to.publicController.deviceList.value]) to.publicController.removeDevice(d)
+    await to.config.loadBackupFile({ askPassphrase: asked(PASS) })
+    expect(to.store.get('dataList')).toEqual(initial.map((d) => d.convertToJson()))
+  })
+
+  it.each<[string, () => Promise<string>, string | undefined, [boolean, string][], boolean]>([
+    [
+      'a wrong passphrase',
+      () => sealedFile,
+      'wrong phrase',
+      [[false, tr('sealed_backup_wrong_passphrase')]],
+      true,
+    ],
+    ['a cancelled passphrase', () => sealedFile, undefined, [], true],
+    ['changed data', () => changed('data', flipLast), PASS, [[false, tr('sealed_backup_damaged')]], true],
+    ['another version', () => changed('v', () => 2), PASS, [[false, tr('sealed_backup_damaged')]], false],
+    [
+      'a file cut short',
+      async () => (await sealedFile).slice(0, 80),
+      PASS,
+      [[false, tr('sealed_backup_damaged')]],
+      false,
+    ],
+  ])('%s changes nothing', async (_label, file, answer, expected, asks) => {
+    const ask = asked(answer)
+    const { config, store, publicController, went } = setup(async () => fileOf(await file()))
+    const before = JSON.stringify(store.get('dataList'))
+    await expect(config.loadBackupFile({ askPassphrase: ask })).resolves.toBe(false)
+    expect(messages()).toEqual(expected)
+    expect(ask).toHaveBeenCalledTimes(asks ? 1 : 0)
+    expect(JSON.stringify(store.get('dataList'))).toBe(before)
+    expect(publicController.deviceList.value.map((d) => d.name)).toEqual(['Home', 'Shop'])
+    expect(went).toEqual([])
+  })
+
+  it("an object that names no sealed format is still the plain reader's", async () => {
+    const ask = asked(PASS)
+    const { config } = setup(async () => fileOf('\ufeff {"format":"other"}'))
+    await config.loadBackupFile({ askPassphrase: ask })
+    expect(ask).not.toHaveBeenCalled()
+    expect(messages()).toEqual([[false, tr('selected_file_has_invalid_format')]])
+  })
+})
+
+describe('a restore that must bring devices', () => {
+  it.each<[string, string, boolean]>([
+    ['an empty list restores nothing', '[]', false],
+    ['a list of devices is restored', JSON.stringify([objectOf(device('5', 'Garage'))]), true],
+  ])('%s', async (_label, file, ok) => {
+    const { config, store, went } = setup(async () => fileOf(file))
+    const before = JSON.stringify(store.get('dataList'))
+    await expect(config.loadBackupFile({ requireDevices: true })).resolves.toBe(ok)
+    expect(messages()).toEqual([
+      ok ? [true, tr('backup_file_loaded_successfully')] : [false, tr('backup_holds_no_devices')],
+    ])
+    expect(JSON.stringify(store.get('dataList')) === before).toBe(!ok)
+    expect(went).toEqual(ok ? ['/user/devices'] : [])
   })
 })

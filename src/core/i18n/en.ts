@@ -359,6 +359,23 @@ const table = {
     'If you forget this password, the saved devices cannot be opened again: there is no way to recover them.',
   stored_data_cannot_be_opened:
     'The saved devices cannot be opened on this phone. They are kept as they are and nothing is overwritten.',
+  // Added by the app: sealed backups, and the plain file's warning.
+  backup_holds_passwords: "This file holds your devices' passwords in plain text.",
+  create_sealed_backup: 'Create Sealed Backup',
+  sealed_backup_description: 'The same file, locked with a passphrase you choose.',
+  seal_file: 'Sealed File',
+  passphrase: 'Passphrase',
+  repeat_passphrase: 'Repeat Passphrase',
+  seal_backup_hint: 'At least 8 characters. A lost passphrase cannot be recovered.',
+  open_sealed_backup_hint: 'Enter the passphrase of this sealed backup.',
+  open_file: 'Open',
+  passphrase_too_short: 'At least 8 characters.',
+  passphrases_do_not_match: 'The passphrases do not match.',
+  sealed_backup_wrong_passphrase: 'Wrong passphrase. Nothing was changed.',
+  sealed_backup_damaged: 'The sealed file is damaged. Nothing was changed.',
+  // Added by the app: the first screen restores a backup and switches the language.
+  backup_holds_no_devices: 'The backup holds no devices.',
+  restore_from_backup: 'Restore from Backup',
 }
 
 export type TranslationKey = keyof typeof table

@@ -359,4 +359,21 @@ export const faTranslations: Readonly<Record<TranslationKey, string>> = Object.f
     'اگر این رمز را فراموش کنید، دستگاه‌های ذخیره‌شده دیگر باز نمی‌شوند و راهی برای بازگرداندن آن‌ها نیست.',
   stored_data_cannot_be_opened:
     'دستگاه‌های ذخیره‌شده روی این گوشی باز نمی‌شوند. همان‌طور که هستند نگه داشته می‌شوند و چیزی روی آن‌ها نوشته نمی‌شود.',
+  // Added by the app: sealed backups, and the plain file's warning.
+  backup_holds_passwords: 'این فایل رمز دستگاه‌ها را بدون رمزگذاری در خود دارد.',
+  create_sealed_backup: 'ساخت نسخه پشتیبان رمزدار',
+  sealed_backup_description: 'همان فایل، قفل‌شده با عبارت عبوری که خودتان انتخاب می‌کنید.',
+  seal_file: 'فایل رمزدار',
+  passphrase: 'عبارت عبور',
+  repeat_passphrase: 'تکرار عبارت عبور',
+  seal_backup_hint: 'دست‌کم 8 نویسه. عبارت عبور فراموش‌شده بازیابی نمی‌شود.',
+  open_sealed_backup_hint: 'عبارت عبور این نسخه پشتیبان رمزدار را وارد کنید.',
+  open_file: 'باز کردن',
+  passphrase_too_short: 'دست‌کم 8 نویسه.',
+  passphrases_do_not_match: 'عبارت‌های عبور یکسان نیستند.',
+  sealed_backup_wrong_passphrase: 'عبارت عبور نادرست است. چیزی تغییر نکرد.',
+  sealed_backup_damaged: 'فایل رمزدار آسیب دیده است. چیزی تغییر نکرد.',
+  // Added by the app: the first screen restores a backup and switches the language.
+  backup_holds_no_devices: 'فایل پشتیبان دستگاهی ندارد.',
+  restore_from_backup: 'بازیابی از نسخه پشتیبان',
 } satisfies Record<TranslationKey, string>)

@@ -45,6 +45,21 @@ const APP_KEYS = [
   'disarmed_at',
   'forgotten_password_locks_data',
   'stored_data_cannot_be_opened',
+  'backup_holds_passwords',
+  'create_sealed_backup',
+  'sealed_backup_description',
+  'seal_file',
+  'passphrase',
+  'repeat_passphrase',
+  'seal_backup_hint',
+  'open_sealed_backup_hint',
+  'open_file',
+  'passphrase_too_short',
+  'passphrases_do_not_match',
+  'sealed_backup_wrong_passphrase',
+  'sealed_backup_damaged',
+  'backup_holds_no_devices',
+  'restore_from_backup',
 ]
 
 const HINT_KEY = 'if_you_have_just_set_up_the_device_the_default_password_is_3958'
