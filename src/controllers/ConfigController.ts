@@ -5,35 +5,17 @@ import { LanguageEnum } from '@/core/enum'
 import { _enLocale, _prLocale, setLocale, tr, type Locale } from '@/core/i18n/translations'
 import { showMessage } from '@/core/messages'
 import { find, isRegistered } from '@/core/registry'
-import type {
-  AppInfo,
-  FilePicker,
-  FileSaver,
-  KeyValueStore,
-  LaunchScreen,
-  SystemBars,
-} from '@/platform/types'
+import type { KeyValueStore } from '@/platform/types'
+import type { ConfigPorts, ImportOptions } from './config_ports'
 import { MainController } from './MainController'
 import { PublicController } from './PublicController'
-import type { ImportOptions } from './backup_transfer'
 
 export type ThemeMode = 'system' | 'light' | 'dark'
 
 // The backup's code is fetched when a backup is made or read, not with the first screen.
 const transferCode = () => import('./backup_transfer')
 
-export type { ImportOptions }
-
-export interface ConfigPorts {
-  storage: KeyValueStore
-  systemBars: SystemBars
-  launchScreen: LaunchScreen
-  appInfo: AppInfo
-  fileSaver: FileSaver
-  filePicker: FilePicker
-  /** Applies the theme to the page (the frame's part of switching themes). */
-  applyTheme: (isDark: boolean) => void
-}
+export type { ConfigPorts, ImportOptions } from './config_ports'
 
 /** The language of the stored "lang"; a first start is Persian. */
 export function storedLanguage(store: KeyValueStore): LanguageEnum {

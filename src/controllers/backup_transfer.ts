@@ -10,18 +10,11 @@ import type { PickedFile } from '@/platform/types'
 import { loadRecords } from '@/model/load_records'
 import { nav } from '@/routes/navigator'
 import { Routes } from '@/routes/routes'
-import type { ConfigPorts } from './ConfigController'
+import type { ConfigPorts, ImportOptions } from './config_ports'
 import type { PublicController } from './PublicController'
 
 // The sealed envelope's code, only when a sealed backup is made or picked.
 const sealedCode = () => import('@/core/sealed_backup')
-
-export interface ImportOptions {
-  /** Asks for the passphrase of a sealed file; undefined when the user cancels. */
-  askPassphrase?: () => Promise<string | undefined>
-  /** A file without devices restores nothing: the first screen stays where it is. */
-  requireDevices?: boolean
-}
 
 const isBlank = (b: number | undefined) => b === 0x20 || b === 0x0a || b === 0x0d || b === 0x09
 /** Whether the content's first character (after a byte-order mark and blanks) opens an object. */
