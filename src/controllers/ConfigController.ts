@@ -115,7 +115,7 @@ export class ConfigController {
     let data: Blob
     try {
       // Texts of untouched records are their stored texts; the indentation is the workers'.
-      const texts = await mapInSlices(devices, (d) => d.convertToJson())
+      const texts = devices.map((d) => d.text)
       data = await runner.encodeBackup(texts, BACKUP_MIME)
     } catch {
       showMessage(false, EXPORT_FAILED)
@@ -167,8 +167,8 @@ export class ConfigController {
       if (!('texts' in answer)) throw new Error('not decoded')
       // Every device was checked whole in the job; its text is kept and read when first needed.
       await loadRecords()
-      const { DataModel } = recordClasses()
-      const devices = await mapInSlices(answer.texts, (text) => DataModel.fromStoredText(text))
+      const { StoredDevice } = recordClasses()
+      const devices = await mapInSlices(answer.texts, (text) => StoredDevice.read(text))
       await this.store.importDevices(devices)
       showMessage(true, tr('backup_file_loaded_successfully'))
       nav.go(Routes.devices, {})

@@ -4,6 +4,7 @@ import { tr } from '@/core/i18n/translations'
 import { currentMessage, dismissMessage, pendingMessages } from '@/core/messages'
 import { put, resetRegistry } from '@/core/registry'
 import { DataModel } from '@/model/DataModel'
+import { StoredDevice } from '@/model/stored_device'
 import { MemoryStore } from '@/platform/memory_store'
 import type { FilePicker, FileSaver, PickedFile, SaveFileRequest } from '@/platform/types'
 import { setNavigator } from '@/routes/navigator'
@@ -151,7 +152,7 @@ describe('import', () => {
     await config.loadBackupFile()
     expect(messages()).toEqual([[false, message]])
     expect(JSON.stringify(store.get('dataList'))).toBe(before)
-    expect(publicController.deviceList.value.map((d) => d.convertToJson())).toEqual(
+    expect(publicController.deviceList.value.map((d) => d.text)).toEqual(
       initial.map((d) => d.convertToJson()),
     )
     expect(went).toEqual([])
@@ -184,20 +185,22 @@ describe('import', () => {
     expect((store.get('dataList') as string[]).map((t) => (JSON.parse(t) as { name: string }).name)).toEqual(
       names,
     )
-    expect(publicController.deviceList.value[1]?.password).toBe('9999')
+    expect(publicController.deviceList.value[1]?.record.password).toBe('9999')
     expect(messages()).toEqual([[true, tr('backup_file_loaded_successfully')]])
     expect(went).toEqual(['/user/devices'])
   })
 
   it('a save made while the import is being written is kept, in the list and in storage', async () => {
     const { store, publicController } = setup()
-    const importing = publicController.importDevices([device('8', 'New'), device('1', 'Home again')])
+    const importing = publicController.importDevices(
+      [device('8', 'New'), device('1', 'Home again')].map((d) => StoredDevice.read(d.convertToJson())),
+    )
     publicController.saveDataModel(device('9', 'Saved meanwhile'))
     await importing
     const names = publicController.deviceList.value.map((d) => d.name)
     // Made after the import began, it comes after the imported devices.
     expect(names).toEqual(['Shop', 'New', 'Home again', 'Saved meanwhile'])
-    expect(store.get('dataList')).toEqual(publicController.deviceList.value.map((d) => d.convertToJson()))
+    expect(store.get('dataList')).toEqual(publicController.deviceList.value.map((d) => d.text))
   })
 
   it('a file picked by path is read from there', async () => {
