@@ -18,7 +18,6 @@ import {
 import type { UserModel } from '@/model/UserModel'
 import type { ZoneModel } from '@/model/ZoneModel'
 import { loadRecords, recordClasses } from '@/model/load_records'
-import type { JsonMap } from '@/model/json'
 import type { StoredDevice } from '@/model/stored_device'
 import type { Biometrics, KeyValueStore, ListChange } from '@/platform/types'
 import { nav } from '@/routes/navigator'
@@ -370,30 +369,14 @@ export class PublicController {
     const text = model.convertToJson()
     const base = this._bases.get(model)
     if (this._draft !== undefined && this._draft.id === id) this._draft = undefined
-    const { indexOfId, updateDevice } = recordClasses().storedList
+    const { indexOfId, mergeSaved, updateDevice } = recordClasses().storedList
     const listed = indexOfId(this._texts, id) !== -1
     const onto = (stored: string) =>
-      base === undefined || stored === base ? text : this._merged(base, text, stored)
+      base === undefined || stored === base ? text : mergeSaved(base, text, stored)
     // A device listed here and gone from the list as stored was removed elsewhere: it stays removed.
     void this._change((list) => updateDevice(list, id, onto, listed ? undefined : text)).catch(() => {})
     if (listed) this._syncSelectedDevice(id ?? '')
     return true
-  }
-
-  private _merged(base: string, edited: string, stored: string): string {
-    const { DataModel, StoredDevice, storedList } = recordClasses()
-    try {
-      const merged = storedList.mergeFields(base, edited, stored)
-      try {
-        return DataModel.fromJson(merged as JsonMap).convertToJson()
-      } catch {
-        // Stored lists that cannot be read are kept as they are, beside the device's own fields.
-        const text = JSON.stringify(merged)
-        return StoredDevice.read(text).nestedError === undefined ? edited : text
-      }
-    } catch {
-      return edited
-    }
   }
 
   /** Removes that listed device; the selected device stays as it is until another is chosen. */
@@ -434,17 +417,15 @@ export class PublicController {
     }
     if (entry.nestedError !== undefined) this._keepNestedAside(entry)
     if (!applies(entry.record)) return undefined
-    const { StoredDevice, storedList } = recordClasses()
+    const { editStored, updateDevice } = recordClasses().storedList
     const onto = (text: string): string => {
-      const stored = StoredDevice.read(text).record
-      if (!applies(stored)) return text
-      edit(stored)
-      const written = stored.convertToJson()
+      const edited = editStored(text, applies, edit)
+      if (edited === undefined) return text
       // The entry of the text written is the record just edited: nothing is read again.
-      this._records.set(written, StoredDevice.of(stored, written))
-      return written
+      this._records.set(edited.text, edited)
+      return edited.text
     }
-    void this._change((list) => storedList.updateDevice(list, deviceId, onto)).catch(() => {})
+    void this._change((list) => updateDevice(list, deviceId, onto)).catch(() => {})
     this._syncSelectedDevice(deviceId)
     return this.getSingleData(deviceId)
   }
