@@ -1,9 +1,9 @@
 import type { Directive } from 'vue'
 import './pressed_look.css'
 
-// The one pressed look of the app's buttons: dimmed while a press is held and for FLASH_MS after its
-// action ran. A touch dims only once held HOLD_DELAY_MS (it may still become a scroll) and cancels its
-// pointerdown, so no mouse events or focus change come before the click.
+// The command buttons' way to the one pressed look (pressed_look.css): dimmed while a press is held
+// and for FLASH_MS after its action ran. A touch dims only once held HOLD_DELAY_MS (it may still become
+// a scroll) and cancels its pointerdown, so no mouse events or focus change come before the click.
 // Given the action, a touch runs it at its lift rather than at the click after it, which buys tap to
 // hand-over p95 (`npm run bench`) 0.76x at 1x and 0.70x at 4x, against 1.25x and 0.96x without; only
 // for actions that leave the screen as it is, since the click still lands on whatever is then there.
