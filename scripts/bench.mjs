@@ -1,7 +1,7 @@
 // npm run bench: the app beside a blank Ionic Vue app on the same stack, in a phone-sized Chromium
 // with the CPU slowed through the DevTools protocol. Prints medians and ratios; asserts nothing.
 //
-//   node scripts/bench.mjs [--app DIR] [--blank DIR] [--runs N] [--only first,tap,start,save,backup,users,unlock]
+//   node scripts/bench.mjs [--app DIR] [--blank DIR] [--runs N] [--only first,tap,start,save,backup,users,slide,unlock]
 //
 // Without --app / --blank both are built into temporary folders first.
 import { spawnSync } from 'node:child_process'
@@ -628,6 +628,16 @@ if (existsSync(backup) && (ONLY === undefined || ONLY.has('backup'))) {
 const usersBench = join(root, 'scripts', 'bench-users.mjs')
 if (existsSync(usersBench) && (ONLY === undefined || ONLY.has('users'))) {
   spawnSync(process.execPath, [usersBench, appDir], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, BENCH_RUNS: String(RUNS) },
+  })
+}
+
+// Opening a device from a list of 500: the tap on a card to its screen, and the longest task.
+const slideBench = join(root, 'scripts', 'bench-slide.mjs')
+if (existsSync(slideBench) && (ONLY === undefined || ONLY.has('slide'))) {
+  spawnSync(process.execPath, [slideBench, appDir], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, BENCH_RUNS: String(RUNS) },

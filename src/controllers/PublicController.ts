@@ -18,7 +18,7 @@ import {
 import type { UserModel } from '@/model/UserModel'
 import type { ZoneModel } from '@/model/ZoneModel'
 import { loadRecords, recordClasses } from '@/model/load_records'
-import type { JsonMap } from '@/model/json'
+import type { StoredDevice } from '@/model/stored_device'
 import type { Biometrics, KeyValueStore, ListChange, Vault } from '@/platform/types'
 import { nav } from '@/routes/navigator'
 import { Routes } from '@/routes/routes'
@@ -37,10 +37,10 @@ function userNumberValue(user: UserModel): number {
   return text !== undefined && /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : -1
 }
 
-/** One element of the stored list as a record; nested records are read when first asked for (most devices are only listed). */
-function readStored(element: unknown, records: typeof DataModel): DataModel {
+/** One element of the stored list as a list entry; throws when the device's own fields cannot be read. */
+function readStored(element: unknown, entries: typeof StoredDevice): StoredDevice {
   if (typeof element !== 'string') throw new Error('not a text')
-  return records.fromStoredText(element)
+  return entries.read(element)
 }
 
 /** Replaces the first element with the same id, or appends. */
@@ -67,7 +67,7 @@ function keptIn(copy: unknown, value: unknown): boolean {
  */
 export class PublicController {
   readonly storage: KeyValueStore
-  private readonly _deviceList: ShallowRef<DataModel[]> = shallowRef([])
+  private readonly _deviceList: ShallowRef<StoredDevice[]> = shallowRef([])
   /** A working copy of the chosen device, always made by getSingleData. */
   readonly selectedDevice: ShallowRef<DataModel | undefined> = shallowRef(undefined)
   readonly releTimerController: Ref<string> = ref('')
@@ -82,10 +82,9 @@ export class PublicController {
   private _draft: DataModel | undefined
   /** Nested records of a stored device could not be read; the stored list has been copied aside. */
   private _nestedKeptAside = false
-  /** The stored texts the list was last made of, and the record read from each (null: unreadable). */
+  /** The stored texts the list was last made of, and the entry read from each (null: unreadable). */
   private _texts: readonly string[] = []
-  private _records = new Map<string, DataModel | null>()
-  private readonly _textOf = new WeakMap<DataModel, string>()
+  private _records = new Map<string, StoredDevice | null>()
   /** For each copy handed to an editor, the stored text it was made from. */
   private readonly _bases = new WeakMap<DataModel, string>()
   /** Ids of devices that left the list: a Save of one says so instead of bringing it back. */
@@ -94,7 +93,7 @@ export class PublicController {
   private readonly _keptAside = new Set<string>()
 
   /** Records read from the stored list while the splash waits; used if the list is still the same. */
-  private _prepared: { raw: unknown; records: Map<string, DataModel | null> } | undefined
+  private _prepared: { raw: unknown; records: Map<string, StoredDevice | null> } | undefined
   /** Set while the stored list is being read ahead. */
   private _preparing: Promise<void> | undefined
 
@@ -120,12 +119,12 @@ export class PublicController {
     if (!Array.isArray(raw)) return
     await loadRecords()
     // Outside the loop: records whose classes are missing must not pass for unreadable ones.
-    const { DataModel } = recordClasses()
-    const records = new Map<string, DataModel | null>()
+    const { StoredDevice } = recordClasses()
+    const records = new Map<string, StoredDevice | null>()
     await mapInSlices(raw as unknown[], (element) => {
       if (typeof element !== 'string' || records.has(element)) return
       try {
-        records.set(element, readStored(element, DataModel))
+        records.set(element, readStored(element, StoredDevice))
       } catch {
         records.set(element, null)
       }
@@ -134,7 +133,7 @@ export class PublicController {
   }
 
   /** Every registered device, in registration order; read-only for everyone but the store. */
-  get deviceList(): Readonly<ShallowRef<readonly DataModel[]>> {
+  get deviceList(): Readonly<ShallowRef<readonly StoredDevice[]>> {
     return this._deviceList
   }
 
@@ -189,8 +188,7 @@ export class PublicController {
     this._prepared = undefined
     if (prepared?.raw === raw) this._records = prepared.records
     // Outside the loop: records whose classes are missing must not pass for unreadable ones.
-    const { DataModel } = recordClasses()
-    const unreadable = this._take(raw, DataModel)
+    const unreadable = this._take(raw, recordClasses().StoredDevice)
     if (unreadable.length > 0) this._keepUnreadable(raw, unreadable)
   }
 
@@ -198,12 +196,12 @@ export class PublicController {
    * Makes the list of the stored texts, reusing the record of every text already read. Returns the
    * elements that could not be read.
    */
-  private _take(raw: unknown, classes?: typeof DataModel): unknown[] {
+  private _take(raw: unknown, classes?: typeof StoredDevice): unknown[] {
     let records = classes
     const elements: unknown[] = Array.isArray(raw) ? raw : []
     const texts: string[] = []
-    const list: DataModel[] = []
-    const read = new Map<string, DataModel | null>()
+    const list: StoredDevice[] = []
+    const read = new Map<string, StoredDevice | null>()
     const unreadable: unknown[] = []
     for (const element of elements) {
       if (typeof element !== 'string') {
@@ -213,7 +211,7 @@ export class PublicController {
       texts.push(element)
       let record = read.has(element) ? undefined : this._records.get(element)
       if (record === undefined) {
-        records ??= recordClasses().DataModel
+        records ??= recordClasses().StoredDevice
         try {
           record = readStored(element, records)
         } catch {
@@ -222,10 +220,7 @@ export class PublicController {
       }
       read.set(element, record)
       if (record === null) unreadable.push(element)
-      else {
-        this._textOf.set(record, element)
-        list.push(record)
-      }
+      else list.push(record)
     }
     this._texts = texts
     this._records = read
@@ -286,11 +281,10 @@ export class PublicController {
 
   // A device's nested records turn out unreadable only when first read: the list as stored is
   // copied aside then, once, before a save can write that device with what could be read.
-  private _keepNestedAside(record: DataModel): void {
+  private _keepNestedAside(entry: StoredDevice): void {
     if (this._nestedKeptAside) return
     this._nestedKeptAside = true
-    const text = this._textOf.get(record)
-    this._keepUnreadable(this.storage.get(DATA_LIST_KEY), text === undefined ? [] : [text], false)
+    this._keepUnreadable(this.storage.get(DATA_LIST_KEY), [entry.text], false)
   }
 
   /**
@@ -320,10 +314,8 @@ export class PublicController {
     return true
   }
 
-  private _find(id: string | undefined): DataModel | undefined {
-    const stored = this._deviceList.value.find((d) => d.id === id)
-    if (stored !== undefined) return stored
-    return this._draft !== undefined && this._draft.id === id ? this._draft : undefined
+  private _entry(id: string | undefined): StoredDevice | undefined {
+    return this._deviceList.value.find((d) => d.id === id)
   }
 
   /**
@@ -331,18 +323,22 @@ export class PublicController {
    * sorted by number; a blank device without zones if there is none.
    */
   getSingleData(id: string | undefined): DataModel {
-    const s = this._find(id)
-    let r: DataModel
-    if (s === undefined) {
-      r = new (recordClasses().DataModel)()
-      r.zones = []
-    } else {
-      r = s.clone()
-      const text = this._textOf.get(s)
-      if (text !== undefined) this._bases.set(r, text)
+    const entry = this._entry(id)
+    if (entry === undefined) {
+      const draft = this._draft !== undefined && this._draft.id === id ? this._draft : undefined
+      const r = draft?.clone() ?? new (recordClasses().DataModel)({ zones: [] })
+      r.users.sort((a, b) => userNumberValue(a) - userNumberValue(b))
+      return r
     }
+    const r = entry.record.clone()
     r.users.sort((a, b) => userNumberValue(a) - userNumberValue(b))
-    if (s !== undefined && r.nestedError !== undefined) this._keepNestedAside(s)
+    if (entry.nestedError === undefined) this._bases.set(r, entry.text)
+    else {
+      this._keepNestedAside(entry)
+      // Lists that could not be read are empty in the copy: measured from the copy itself, a Save
+      // writes them only when the editor changed them, and keeps them as stored otherwise.
+      this._bases.set(r, r.convertToJson())
+    }
     return r
   }
 
@@ -397,74 +393,77 @@ export class PublicController {
     const text = model.convertToJson()
     const base = this._bases.get(model)
     if (this._draft !== undefined && this._draft.id === id) this._draft = undefined
-    const { indexOfId, updateDevice } = recordClasses().storedList
+    const { indexOfId, mergeSaved, updateDevice } = recordClasses().storedList
     const listed = indexOfId(this._texts, id) !== -1
     const onto = (stored: string) =>
-      base === undefined || stored === base ? text : this._merged(base, text, stored)
+      base === undefined || stored === base ? text : mergeSaved(base, text, stored)
     // A device listed here and gone from the list as stored was removed elsewhere: it stays removed.
     void this._change((list) => updateDevice(list, id, onto, listed ? undefined : text)).catch(() => {})
     if (listed) this._syncSelectedDevice(id ?? '')
     return true
   }
 
-  private _merged(base: string, edited: string, stored: string): string {
-    try {
-      return recordClasses()
-        .DataModel.fromJson(recordClasses().storedList.mergeFields(base, edited, stored) as JsonMap)
-        .convertToJson()
-    } catch {
-      return edited
-    }
-  }
-
   /** Removes that listed device; the selected device stays as it is until another is chosen. */
-  removeDevice(record: DataModel): void {
+  removeDevice(record: StoredDevice): void {
     if (!this._deviceList.value.includes(record)) return
     if (record.id !== undefined) this._removed.add(record.id)
     const { removeDevice } = recordClasses().storedList
     void this._change((list) => removeDevice(list, record.id)).catch(() => {})
   }
 
-  saveUserToDataModel(deviceId: string | undefined, user: UserModel): void {
-    this._saveNested(deviceId, (d) => d.users, user)
+  /** Each nested save answers a fresh copy of the device as saved; undefined when nothing was saved. */
+  saveUserToDataModel(deviceId: string | undefined, user: UserModel): DataModel | undefined {
+    return this._saveNested(deviceId, (d) => d.users, user)
   }
 
-  saveAutoControlToDataModel(deviceId: string | undefined, auto: AutoModel): void {
-    this._saveNested(deviceId, (d) => d.autoControls, auto)
+  saveAutoControlToDataModel(deviceId: string | undefined, auto: AutoModel): DataModel | undefined {
+    return this._saveNested(deviceId, (d) => d.autoControls, auto)
   }
 
-  saveWrirelessZoneToDataModel(deviceId: string | undefined, zone: ZoneModel): void {
-    this._saveNested(deviceId, (d) => d.wirelessZones, zone)
+  saveWrirelessZoneToDataModel(deviceId: string | undefined, zone: ZoneModel): DataModel | undefined {
+    return this._saveNested(deviceId, (d) => d.wirelessZones, zone)
   }
 
-  /** Changes that device as stored through `edit`, which returns false when it changes nothing. */
-  private _editDevice(deviceId: string | undefined, edit: (device: DataModel) => boolean): void {
-    const device = this._deviceList.value.find((d) => d.id === deviceId)
-    if (device === undefined) {
+  /**
+   * Changes that device as stored through `edit`, when `applies` finds what it changes. Like every
+   * save it replaces the device's entry: the edit runs on a record read afresh from the stored text,
+   * never on the listed one. Answers a fresh copy of the device as saved.
+   */
+  private _editDevice(
+    deviceId: string | undefined,
+    applies: (device: DataModel) => boolean,
+    edit: (device: DataModel) => void,
+  ): DataModel | undefined {
+    const entry = this._entry(deviceId)
+    if (entry === undefined) {
       this._gone(deviceId)
-      return
+      return undefined
     }
-    if (device.nestedError !== undefined) this._keepNestedAside(device)
-    if (!edit(device.clone())) return
-    const { DataModel } = recordClasses()
-    void this._change((list) =>
-      recordClasses().storedList.updateDevice(list, deviceId, (text) => {
-        const stored = readStored(text, DataModel)
-        return edit(stored) ? stored.convertToJson() : text
-      }),
-    ).catch(() => {})
+    if (entry.nestedError !== undefined) this._keepNestedAside(entry)
+    if (!applies(entry.record)) return undefined
+    const { editStored, updateDevice } = recordClasses().storedList
+    const onto = (text: string): string => {
+      const edited = editStored(text, applies, edit)
+      if (edited === undefined) return text
+      // The entry of the text written is the record just edited: nothing is read again.
+      this._records.set(edited.text, edited)
+      return edited.text
+    }
+    void this._change((list) => updateDevice(list, deviceId, onto)).catch(() => {})
     this._syncSelectedDevice(deviceId)
+    return this.getSingleData(deviceId)
   }
 
   private _saveNested<T extends Identified>(
     deviceId: string | undefined,
     listOf: (d: DataModel) => T[],
     item: T,
-  ): void {
-    this._editDevice(deviceId, (d) => {
-      replaceOrAppend(listOf(d), item.clone() as T)
-      return true
-    })
+  ): DataModel | undefined {
+    return this._editDevice(
+      deviceId,
+      () => true,
+      (d) => replaceOrAppend(listOf(d), item.clone() as T),
+    )
   }
 
   /** Writes the whole list as this window holds it, and notifies its readers. */
@@ -496,20 +495,27 @@ export class PublicController {
   }
 
   /** Replaces the wired zone with the same id; the ten zones are never added to or removed. */
-  saveZoneToDataModel(deviceId: string | undefined, zone: ZoneModel): void {
-    this._editDevice(deviceId, (d) => {
-      const index = d.zones.findIndex((z) => z.id === zone.id)
-      if (index !== -1) d.zones[index] = zone.clone()
-      return index !== -1
-    })
+  saveZoneToDataModel(deviceId: string | undefined, zone: ZoneModel): DataModel | undefined {
+    const at = (d: DataModel) => d.zones.findIndex((z) => z.id === zone.id)
+    return this._editDevice(
+      deviceId,
+      (d) => at(d) !== -1,
+      (d) => void (d.zones[at(d)] = zone.clone()),
+    )
   }
 
-  removeWirelessZoneFromDataModel(deviceId: string | undefined, zoneId: string | undefined): void {
-    this._removeNested(deviceId, (d) => d.wirelessZones, zoneId)
+  removeWirelessZoneFromDataModel(
+    deviceId: string | undefined,
+    zoneId: string | undefined,
+  ): DataModel | undefined {
+    return this._removeNested(deviceId, (d) => d.wirelessZones, zoneId)
   }
 
-  removeAutoControlFromDataModel(deviceId: string | undefined, autoId: string | undefined): void {
-    this._removeNested(deviceId, (d) => d.autoControls, autoId)
+  removeAutoControlFromDataModel(
+    deviceId: string | undefined,
+    autoId: string | undefined,
+  ): DataModel | undefined {
+    return this._removeNested(deviceId, (d) => d.autoControls, autoId)
   }
 
   // Removes the first entry with that id only.
@@ -517,18 +523,18 @@ export class PublicController {
     deviceId: string | undefined,
     listOf: (d: DataModel) => T[],
     id: string | undefined,
-  ): void {
-    this._editDevice(deviceId, (d) => {
-      const list = listOf(d)
-      const index = list.findIndex((e) => e.id === id)
-      if (index !== -1) list.splice(index, 1)
-      return index !== -1
-    })
+  ): DataModel | undefined {
+    const at = (d: DataModel) => listOf(d).findIndex((e) => e.id === id)
+    return this._editDevice(
+      deviceId,
+      (d) => at(d) !== -1,
+      (d) => void listOf(d).splice(at(d), 1),
+    )
   }
 
   /** Removes the user with that id from that device and persists; nothing happens when there is none. */
-  removeUserFromDataModel(deviceId: string | undefined, userId: string | undefined): void {
-    this._removeNested(deviceId, (d) => d.users, userId)
+  removeUserFromDataModel(deviceId: string | undefined, userId: string | undefined): DataModel | undefined {
+    return this._removeNested(deviceId, (d) => d.users, userId)
   }
 
   // ---- The app password (only a slow salted digest of it is kept: core/password_hash.ts) ----

@@ -5,7 +5,6 @@ import { BACKUP_MIME, backupFileName, EXPORT_DONE, EXPORT_FAILED, EXPORT_NO_DATA
 import { decodeBackup, encodeBackup, startDecoders } from '@/core/backup_runner'
 import { tr } from '@/core/i18n/translations'
 import { showMessage } from '@/core/messages'
-import { mapInSlices } from '@/core/slices'
 import type { PickedFile } from '@/platform/types'
 import { loadRecords } from '@/model/load_records'
 import { nav } from '@/routes/navigator'
@@ -47,7 +46,7 @@ export async function makeBackupFile(
   let data: Blob
   try {
     // Texts of untouched records are their stored texts; the indentation is the workers'.
-    const texts = await mapInSlices(devices, (d) => d.convertToJson())
+    const texts = devices.map((d) => d.text)
     data = await encodeBackup(texts, BACKUP_MIME)
     if (passphrase !== undefined) {
       const { sealBackup, sealedBackupFileName } = await sealedCode()

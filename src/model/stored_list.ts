@@ -1,3 +1,7 @@
+import { DataModel } from './DataModel'
+import type { JsonMap } from './json'
+import { StoredDevice } from './stored_device'
+
 // The stored device list is a list of JSON texts, one per device. Its changes are functions of that
 // list, found by device id, so that a change made in one window can run again on the list another
 // window stored meanwhile, and give the same result when it does.
@@ -75,4 +79,35 @@ export function mergeFields(base: string, edited: string, stored: string): Recor
     if (JSON.stringify(value) !== JSON.stringify(was[key])) merged[key] = value
   }
   return merged
+}
+
+/**
+ * The text a Save of an editor's copy writes over the device as stored now (`mergeFields`), in the
+ * record's own form. Stored lists that cannot be read are kept as they are; a merge that cannot be
+ * read at all gives way to the editor's text.
+ */
+export function mergeSaved(base: string, edited: string, stored: string): string {
+  try {
+    const merged = mergeFields(base, edited, stored)
+    try {
+      return DataModel.fromJson(merged as JsonMap).convertToJson()
+    } catch {
+      const text = JSON.stringify(merged)
+      return StoredDevice.read(text).nestedError === undefined ? edited : text
+    }
+  } catch {
+    return edited
+  }
+}
+
+/** A stored device text edited: on a record read afresh from it, when `applies` finds what `edit` changes. */
+export function editStored(
+  text: string,
+  applies: (device: DataModel) => boolean,
+  edit: (device: DataModel) => void,
+): StoredDevice | undefined {
+  const record = StoredDevice.read(text).record
+  if (!applies(record)) return undefined
+  edit(record)
+  return StoredDevice.of(record)
 }

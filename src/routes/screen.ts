@@ -17,6 +17,8 @@ export interface Screen<R extends RouteName> {
   params: Partial<ParamsOf<R>>
   /** The screen is the top of the stack. */
   isTop: ComputedRef<boolean>
+  /** Another screen lies over this one in the stack. */
+  isCovered: ComputedRef<boolean>
   /** Takes the back action (browser back, hardware back, swipe, header back) while `active` says so. */
   onBack(handler: BackHandler): void
 }
@@ -27,6 +29,7 @@ export function useScreen<R extends RouteName>(name: R): Screen<R> {
   return {
     params: (own ? context.entry.params : {}) as Partial<ParamsOf<R>>,
     isTop: computed(() => context !== undefined && context.stack.top?.key === context.entry.key),
+    isCovered: computed(() => context !== undefined && context.stack.top?.key !== context.entry.key),
     onBack(handler) {
       if (context === undefined) return
       onBeforeUnmount(context.stack.setBackHandler(context.entry.key, handler))

@@ -4,6 +4,7 @@ import { tr } from '@/core/i18n/translations'
 import { currentMessage, dismissMessage, pendingMessages, type Message } from '@/core/messages'
 import { AutoModel } from '@/model/AutoModel'
 import { DataModel } from '@/model/DataModel'
+import { StoredDevice } from '@/model/stored_device'
 import { UserModel } from '@/model/UserModel'
 import { ZoneModel } from '@/model/ZoneModel'
 import { MemoryStore } from '@/platform/memory_store'
@@ -103,7 +104,7 @@ describe('runSplash', () => {
       }
     }
     const store = new LoadingStore({ dataList: texts(device('1'), device('2')) })
-    const reads = vi.spyOn(DataModel, 'fromStoredText')
+    const reads = vi.spyOn(StoredDevice, 'read')
     try {
       const c = new PublicController(store, new FakeBiometrics())
       // As the splash does: the list is in, and the reading ahead has only begun.
@@ -138,7 +139,7 @@ describe('_loadFromStorage', () => {
     c.selectedDevice.value = selected
     c._loadFromStorage()
     expect(c.deviceList.value.map((d) => d.id)).toEqual(['b', 'a', 'c'])
-    expect(c.deviceList.value[0]?.convertToJson()).toBe(device('b').convertToJson())
+    expect(c.deviceList.value[0]?.text).toBe(device('b').convertToJson())
     expect(c.selectedDevice.value).toBe(selected)
   })
 
@@ -173,7 +174,7 @@ describe('records read while the splash waits', () => {
     const c = new PublicController(store, new FakeBiometrics())
     await settled()
     if (written !== undefined) store.setStringList('dataList', written)
-    const read = vi.spyOn(DataModel, 'fromStoredText')
+    const read = vi.spyOn(StoredDevice, 'read')
     try {
       c._loadFromStorage()
       expect(read).toHaveBeenCalledTimes(readsAtDecision)
@@ -181,7 +182,7 @@ describe('records read while the splash waits', () => {
       read.mockRestore()
     }
     expect(c.deviceList.value.map((d) => d.id)).toEqual(ids)
-    expect(c.deviceList.value.map((d) => d.convertToJson())).toEqual(written ?? [stored[0], stored[2]])
+    expect(c.deviceList.value.map((d) => d.text)).toEqual(written ?? [stored[0], stored[2]])
     // The unreadable element is kept aside and reported only where it is still in the list.
     expect(unreadableKeys(store)).toHaveLength(written === undefined ? 1 : 0)
   })
@@ -284,6 +285,31 @@ describe('an unreadable stored list', () => {
     })
   })
 
+  it.each([
+    ['renamed, its lists as they were', (_d: DataModel) => {}, false],
+    ['renamed, a user added', (d: DataModel) => d.users.push(new UserModel({ id: 'u9' })), true],
+  ])(
+    'an editor of a device whose lists cannot be read, %s: Save keeps the stored lists it did not change',
+    (_, change, usersWritten) => {
+      const broken = good2.replace('\\"zone_type\\":1', '\\"zone_type\\":9')
+      expect(broken).not.toBe(good2)
+      const { c, store } = controller({ dataList: [good1, broken] })
+      c._loadFromStorage()
+      const edit = c.getSingleData('2')
+      expect(edit.zones).toEqual([])
+      edit.name = 'Renamed'
+      change(edit)
+      c.saveDataModel(edit)
+      const written = JSON.parse((store.get('dataList') as string[])[1]!) as Record<string, unknown>
+      const was = JSON.parse(broken) as Record<string, unknown>
+      expect(written).toEqual({
+        ...was,
+        name: 'Renamed',
+        users: usersWritten ? [edit.users[0]!.convertToJson()] : was['users'],
+      })
+    },
+  )
+
   it('saving another device writes an unread device back exactly as stored', () => {
     const { c, store } = loaded(device('1', [new UserModel({ id: 'u', userNumber: '03' })]), device('2'))
     const before = store.get('dataList') as string[]
@@ -311,7 +337,7 @@ describe('getSingleData', () => {
     original.iconIndex = 2
     original.isAdmin = true
     const { c, store } = loaded(original)
-    const stored = c.deviceList.value[0]!
+    const stored = c.deviceList.value[0]!.record
     const before = store.snapshot()
 
     const copy = c.getSingleData('1')
@@ -330,7 +356,7 @@ describe('getSingleData', () => {
     copy.dateTime!.setFullYear(2030)
     // An unrelated save writes the stored records as they were.
     c.saveDataModel(device('2'))
-    expect(c.deviceList.value[0]!.convertToJson()).toBe(original.convertToJson())
+    expect(c.deviceList.value[0]!.record.convertToJson()).toBe(original.convertToJson())
     expect((store.get('dataList') as string[])[0]).toBe((before['dataList'] as string[])[0])
   })
 
@@ -371,7 +397,7 @@ describe('getSingleData', () => {
   ])('sorts users numbered %j by integer value', (numbers, order) => {
     const users = numbers.map((n, i) => new UserModel({ id: `u${i}`, userNumber: n }))
     const { c } = loaded(device('1', users))
-    const stored = c.deviceList.value[0]!
+    const stored = c.deviceList.value[0]!.record
     const got = c.getSingleData('1').users.map((u) => u.userNumber)
     // A nested group is a set of users whose relative order is not significant.
     let at = 0
@@ -390,8 +416,8 @@ describe('getSingleUser and selectDevice', () => {
   it('returns a copy of the stored user', () => {
     const { c } = loaded(device('1', [user]))
     const got = c.getSingleUser('1', 'u1')
-    expect(got).toEqual(c.deviceList.value[0]!.users[0])
-    expect(got).not.toBe(c.deviceList.value[0]!.users[0])
+    expect(got).toEqual(c.deviceList.value[0]!.record.users[0])
+    expect(got).not.toBe(c.deviceList.value[0]!.record.users[0])
   })
 
   it.each([
@@ -412,8 +438,8 @@ describe('getSingleUser and selectDevice', () => {
     c.selectDevice('2')
     c.selectDevice('2')
     expect(seen).toEqual(['2', '2'])
-    expect(c.selectedDevice.value).not.toBe(c.deviceList.value[1])
-    expect(c.selectedDevice.value).toEqual(c.deviceList.value[1])
+    expect(c.selectedDevice.value).not.toBe(c.deviceList.value[1]!.record)
+    expect(c.selectedDevice.value).toEqual(c.deviceList.value[1]!.record)
   })
 })
 
@@ -424,8 +450,8 @@ describe('saveDataModel', () => {
     const selected = c.selectedDevice.value
     const added = device('2')
     c.saveDataModel(added)
-    expect(c.deviceList.value[1]).toEqual(added)
-    expect(c.deviceList.value[1]).not.toBe(added)
+    expect(c.deviceList.value[1]!.record).toEqual(added)
+    expect(c.deviceList.value[1]!.record).not.toBe(added)
     expect(c.selectedDevice.value).toBe(selected)
     expect(store.get('dataList')).toEqual(texts(device('1'), device('2')))
   })
@@ -437,7 +463,7 @@ describe('saveDataModel', () => {
     edited.name = 'Renamed'
     c.saveDataModel(edited)
     expect(c.deviceList.value.map((d) => d.id)).toEqual(['1', '2', '3'])
-    expect(c.deviceList.value[1]).toEqual(edited)
+    expect(c.deviceList.value[1]!.record).toEqual(edited)
     expect(c.selectedDevice.value).not.toBe(edited)
     expect(c.selectedDevice.value?.name).toBe('Renamed')
     expect(store.get('dataList')).toEqual(texts(device('1'), device('2', [], 'Renamed'), device('3')))
@@ -481,7 +507,7 @@ describe('saving nested records', () => {
   type Nested = UserModel | ZoneModel | AutoModel
   const ops: [
     string,
-    (c: PublicController, id: string, item: never) => void,
+    (c: PublicController, id: string, item: never) => DataModel | undefined,
     (d: DataModel) => Nested[],
     (id: string) => Nested,
   ][] = [
@@ -515,9 +541,9 @@ describe('saving nested records', () => {
       save(c, '2', first as never)
       save(c, '2', second as never)
       save(c, '2', replacement as never)
-      expect(listOf(c.deviceList.value[1]!)).toEqual([replacement, second])
-      expect(listOf(c.deviceList.value[0]!)).toEqual([])
-      expect(store.get('dataList')).toEqual(texts(...c.deviceList.value))
+      expect(listOf(c.deviceList.value[1]!.record)).toEqual([replacement, second])
+      expect(listOf(c.deviceList.value[0]!.record)).toEqual([])
+      expect(store.get('dataList')).toEqual(texts(...c.deviceList.value.map((d) => d.record)))
       // The store keeps its own copy: the form's record can change on without reaching it.
       const written = store.get('dataList')
       ;(replacement as { id: string | undefined }).id = 'moved'
@@ -534,9 +560,26 @@ describe('saving nested records', () => {
     watch(c.deviceList, () => notified++, { flush: 'sync' })
     save(c, 'missing', make('n1') as never)
     expect(store.snapshot()).toEqual(before)
-    expect(listOf(c.deviceList.value[0]!)).toEqual([])
+    expect(listOf(c.deviceList.value[0]!.record)).toEqual([])
     expect(notified).toBe(0)
   })
+
+  it.each(ops)(
+    '%s hands back a fresh copy of the device as saved, and nothing when nothing is',
+    (_, save, listOf, make) => {
+      const { c } = loaded(device('1'), device('2'))
+      c.selectDevice('2')
+      const fresh = save(c, '2', make('n1') as never)
+      const stored = c.deviceList.value[1]!.record
+      expect(fresh).toEqual(stored)
+      expect(listOf(fresh!).map((r) => r.id)).toEqual(['n1'])
+      expect(fresh).not.toBe(stored)
+      expect(fresh).not.toBe(c.selectedDevice.value)
+      listOf(fresh!).pop()
+      expect(listOf(c.deviceList.value[1]!.record)).toHaveLength(1)
+      expect(save(c, 'missing', make('n2') as never)).toBeUndefined()
+    },
+  )
 
   it.each(ops)('%s refreshes the selected device when it is that device', (_, save, listOf, make) => {
     const { c } = loaded(device('1'))
@@ -552,7 +595,7 @@ describe('saving nested records', () => {
     c.selectDevice('1')
     c.saveUserToDataModel('1', new UserModel({ id: 'b', userNumber: '02' }))
     expect(c.selectedDevice.value?.users.map((u) => u.id)).toEqual(['b', 'a'])
-    expect(c.deviceList.value[0]?.users.map((u) => u.id)).toEqual(['a', 'b'])
+    expect(c.deviceList.value[0]?.record.users.map((u) => u.id)).toEqual(['a', 'b'])
   })
 })
 
@@ -603,8 +646,9 @@ describe('saveAllModels and restart', () => {
     act(c)
     const again = new PublicController(store, new FakeBiometrics())
     again._loadFromStorage()
-    expect(again.deviceList.value).toEqual(c.deviceList.value)
-    expect(texts(...again.deviceList.value)).toEqual(texts(...c.deviceList.value))
+    const records = (list: PublicController) => list.deviceList.value.map((d) => d.record)
+    expect(records(again)).toEqual(records(c))
+    expect(texts(...records(again))).toEqual(texts(...records(c)))
   })
 })
 
@@ -715,7 +759,7 @@ describe('removeDevice', () => {
   it('ignores a record that is not listed', () => {
     const { c, store } = loaded(device('1'))
     const before = store.snapshot()
-    c.removeDevice(device('1'))
+    c.removeDevice(StoredDevice.read(device('1').convertToJson()))
     expect(c.deviceList.value).toHaveLength(1)
     expect(store.snapshot()).toEqual(before)
   })
@@ -795,7 +839,7 @@ describe('a list another window stored', () => {
     await vi.waitFor(() => expect(c.deviceList.value[0]?.name).toBe('Renamed there'))
     editing.deviceNumber = '09129999999'
     c.saveDataModel(editing)
-    const saved = DataModel.fromStoredText((store.get('dataList') as string[])[0]!)
+    const saved = StoredDevice.read((store.get('dataList') as string[])[0]!).record
     expect([saved.name, saved.deviceNumber, saved.users.map((u) => u.id)]).toEqual([
       'Renamed there',
       '09129999999',

@@ -4,6 +4,7 @@ import { tr } from '@/core/i18n/translations'
 import { currentMessage, dismissMessage, pendingMessages } from '@/core/messages'
 import { put, resetRegistry } from '@/core/registry'
 import { DataModel } from '@/model/DataModel'
+import { StoredDevice } from '@/model/stored_device'
 import { fromBase64, openSealedBackup, sealBackup, toBase64 } from '@/core/sealed_backup'
 import { MemoryStore } from '@/platform/memory_store'
 import type { FilePicker, FileSaver, PickedFile, SaveFileRequest } from '@/platform/types'
@@ -153,7 +154,7 @@ describe('import', () => {
     await config.loadBackupFile()
     expect(messages()).toEqual([[false, message]])
     expect(JSON.stringify(store.get('dataList'))).toBe(before)
-    expect(publicController.deviceList.value.map((d) => d.convertToJson())).toEqual(
+    expect(publicController.deviceList.value.map((d) => d.text)).toEqual(
       initial.map((d) => d.convertToJson()),
     )
     expect(went).toEqual([])
@@ -186,7 +187,7 @@ describe('import', () => {
     expect((store.get('dataList') as string[]).map((t) => (JSON.parse(t) as { name: string }).name)).toEqual(
       names,
     )
-    expect(publicController.deviceList.value[1]?.password).toBe('9999')
+    expect(publicController.deviceList.value[1]?.record.password).toBe('9999')
     expect(messages()).toEqual([[true, tr('backup_file_loaded_successfully')]])
     expect(went).toEqual(['/user/devices'])
   })
@@ -202,7 +203,7 @@ describe('import', () => {
     const names = publicController.deviceList.value.map((d) => d.name)
     // Made after the import began, it comes after the imported devices.
     expect(names).toEqual(['Shop', 'New', 'Home again', 'Saved meanwhile'])
-    expect(store.get('dataList')).toEqual(publicController.deviceList.value.map((d) => d.convertToJson()))
+    expect(store.get('dataList')).toEqual(publicController.deviceList.value.map((d) => d.text))
   })
 
   it('a file picked by path is read from there', async () => {
@@ -230,7 +231,7 @@ describe('each imported device on its way to the store', () => {
     const file = JSON.stringify([objectOf(device('5', 'Garage')), device('6', 'Yard').convertToJson()])
     const { config, publicController } = setup(async () => fileOf(file))
     const whole = vi.spyOn(DataModel, 'fromJson')
-    const stored = vi.spyOn(DataModel, 'fromStoredText')
+    const stored = vi.spyOn(StoredDevice, 'read')
     try {
       await config.loadBackupFile()
       const readIds = (spy: typeof whole | typeof stored, pick: (arg: never) => string | undefined) =>

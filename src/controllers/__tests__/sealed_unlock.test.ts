@@ -72,7 +72,7 @@ describe('the unlock of a list that only the password opens', () => {
       'open',
       false,
     ])
-    expect(c.deviceList.value.map((d) => [d.name, d.deviceNumber, d.password])).toEqual([
+    expect(c.deviceList.value.map((d) => [d.name, d.deviceNumber, d.record.password])).toEqual([
       ['Villa', '09121234567', '3958'],
     ])
   })

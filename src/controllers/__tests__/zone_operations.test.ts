@@ -48,7 +48,7 @@ describe('saveZoneToDataModel', () => {
     expect(zones).toHaveLength(10)
     expect(zones[3]).toMatchObject({ name: 'Door', zone_number: '04' })
     expect(c.selectedDevice.value?.zones[3]?.name).toBe('Door')
-    expect(c.deviceList.value[0]?.zones[3]?.name).toBe('Door')
+    expect(c.deviceList.value[0]?.record.zones[3]?.name).toBe('Door')
   })
 
   it.each([
@@ -60,7 +60,7 @@ describe('saveZoneToDataModel', () => {
     const zone = new ZoneModel({ id: zoneId ?? c.selectedDevice.value!.zones[0]!.id, name: 'X' })
     c.saveZoneToDataModel(deviceId, zone)
     expect(store.snapshot()).toEqual(before)
-    expect(c.deviceList.value[0]?.zones.map((z) => z.name)).not.toContain('X')
+    expect(c.deviceList.value[0]?.record.zones.map((z) => z.name)).not.toContain('X')
   })
 })
 

@@ -12,6 +12,7 @@ import {
   runBackupJob,
 } from '@/core/backup'
 import { DataModel } from '@/model/DataModel'
+import { StoredDevice } from '@/model/stored_device'
 import { ZoneModel } from '@/model/ZoneModel'
 import { fullDevice } from './backup_fixtures'
 
@@ -120,9 +121,9 @@ describe('reading a backup file', () => {
     const texts = answer.ok && 'texts' in answer ? answer.texts : []
     expect(texts).toEqual(devices.map((d) => d.convertToJson()))
     for (const [i, text] of texts.entries()) {
-      const read = DataModel.fromStoredText(text)
-      expect(read.convertToJson()).toBe(text)
-      expect(read.users.map((u) => u.convertToJson())).toEqual(
+      const read = StoredDevice.read(text)
+      expect(read.record.convertToJson()).toBe(text)
+      expect(read.record.users.map((u) => u.convertToJson())).toEqual(
         devices[i]!.users.map((u) => u.convertToJson()),
       )
       expect(read.nestedError).toBeUndefined()

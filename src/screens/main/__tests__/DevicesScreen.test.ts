@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { nextTick, shallowRef } from 'vue'
+import { nextTick, reactive, shallowRef } from 'vue'
 import { PublicController } from '@/controllers/PublicController'
 import { setLocale, _enLocale } from '@/core/i18n/translations'
 import { put, resetRegistry } from '@/core/registry'
 import { DataModel } from '@/model/DataModel'
+import { Routes } from '@/routes/routes'
+import { screenKey } from '@/routes/screen'
 import DevicesScreen from '../DevicesScreen.vue'
 
 const devicesNamed = (prefix: string, count: number) =>
@@ -14,11 +16,13 @@ const devicesNamed = (prefix: string, count: number) =>
     (_, i) => new DataModel({ id: `${prefix}${i}`, name: `${prefix} ${i}`, deviceNumber: '09120000000' }),
   )
 
-function screenWith(list: DataModel[]) {
+function screenWith(list: DataModel[], stack?: { top: { key: string } }) {
   setLocale(_enLocale)
   const deviceList = shallowRef(list)
   put(PublicController, { deviceList } as unknown as PublicController)
-  const w = mount(DevicesScreen, { attachTo: document.body })
+  const entry = { key: 'devices', name: Routes.devices, params: {} }
+  const provide = stack === undefined ? {} : { [screenKey as symbol]: { entry, stack } }
+  const w = mount(DevicesScreen, { attachTo: document.body, global: { provide } })
   const names = () => w.findAll('li .title').map((t) => t.text())
   return { w, deviceList, names }
 }
@@ -52,6 +56,23 @@ describe('the device list', () => {
     await nextTick()
     expect(names()[0]).toBe('Renamed')
     expect(w.findAll('li')[1]!.element).toBe(kept)
+    w.unmount()
+  })
+
+  it('a list changed while another page covers it is drawn only once it is seen again', async () => {
+    const stack = reactive({ top: { key: 'devices' } })
+    const old = devicesNamed('Old', 20)
+    const { w, deviceList, names } = screenWith(old, stack)
+    await until(() => names().length === 20)
+    const first = w.find('li').element
+    stack.top = { key: 'settings' }
+    await nextTick()
+    deviceList.value = devicesNamed('New', 100)
+    await new Promise((r) => setTimeout(r, 50))
+    expect(w.find('li').element).toBe(first)
+    expect(names()).toEqual(old.map((d) => d.name))
+    stack.top = { key: 'devices' }
+    await until(() => names().length === 100 && names().every((n) => n.startsWith('New ')))
     w.unmount()
   })
 })

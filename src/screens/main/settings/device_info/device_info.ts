@@ -5,7 +5,7 @@ import type { DataModel } from '@/model/DataModel'
 
 interface DeviceSource {
   readonly selectedDevice: ShallowRef<DataModel | undefined>
-  readonly deviceList: Readonly<ShallowRef<readonly DataModel[]>>
+  readonly deviceList: Readonly<ShallowRef<readonly Pick<DataModel, 'id'>[]>>
   getSingleData(id: string | undefined): DataModel
 }
 

@@ -3,6 +3,7 @@ import { AccessMode, AlarmType, AutoControlCommand, ZoneType } from '@/core/enum
 import { AutoModel } from '../AutoModel'
 import { DataModel } from '../DataModel'
 import { formatLocalDateTime, type JsonMap } from '../json'
+import { StoredDevice } from '../stored_device'
 import { UserModel } from '../UserModel'
 import { ZoneModel } from '../ZoneModel'
 
@@ -53,25 +54,32 @@ function configured(name: string): DataModel {
   return d
 }
 
-const stored = (d: DataModel): DataModel => DataModel.fromStoredText(wholeText(d))
+const stored = (d: DataModel): DataModel => StoredDevice.read(wholeText(d)).record
 
-describe('a stored device read lazily', () => {
+describe('a stored device, its lists read on first use', () => {
   it.each([
     ['fully configured', configured('Home')],
     ['with marks of the list and tail keys in its texts', configured('a,"users":[x],"date_time":"')],
     ['named in Persian', configured('خانه ۱')],
     ['blank, default zones', new DataModel({ id: '5' })],
     ['without any zones', Object.assign(new DataModel({ id: '6' }), { zones: [] })],
-  ])('%s: the text written again untouched is the stored text byte for byte', (_, d) => {
+  ])('%s: listed by its own fields, its record written again is the stored text byte for byte', (_, d) => {
     const text = wholeText(d)
-    const read = DataModel.fromStoredText(text)
-    expect(read.convertToJson()).toBe(text)
-    expect(read.name).toBe(d.name)
+    const entry = StoredDevice.read(text)
+    expect(entry.text).toBe(text)
+    expect([entry.id, entry.name, entry.deviceNumber, entry.iconIndex]).toEqual([
+      d.id,
+      d.name,
+      d.deviceNumber,
+      d.iconIndex,
+    ])
+    const read = entry.record
     expect(read.releName).toBe(d.releName)
     expect(read.chargeFormula).toBe(d.chargeFormula)
     // Read field by field it is the record fromJson gives.
     expect(read).toEqual(DataModel.fromJson(JSON.parse(text) as JsonMap))
     expect(read.convertToJson()).toBe(text)
+    expect(entry.record).toBe(read)
   })
 
   it.each([
@@ -86,7 +94,7 @@ describe('a stored device read lazily', () => {
     change(read)
     const text = read.convertToJson()
     expect(text).toBe(wholeText(read))
-    const again = DataModel.fromStoredText(text)
+    const again = StoredDevice.read(text).record
     expect(again).toEqual(read)
     expect(text).not.toBe(wholeText(configured('Home')))
   })
@@ -98,17 +106,8 @@ describe('a stored device read lazily', () => {
     expect(a).not.toEqual(stored(other))
   })
 
-  it.each([
-    ['before its lists are read', (d: DataModel) => d],
-    [
-      'after its lists are read',
-      (d: DataModel) => {
-        void d.users
-        return d
-      },
-    ],
-  ])('a copy made %s is independent of the record', (_, prepare) => {
-    const record = prepare(stored(configured('Home')))
+  it('a copy is independent of the record', () => {
+    const record = stored(configured('Home'))
     const text = record.convertToJson()
     const copy = record.clone()
     copy.users[0]!.name = 'Changed'
@@ -128,23 +127,17 @@ describe('a stored device read lazily', () => {
       /"zones\[0\]" zone: "zone_type" must be an integer/,
     ],
     ['a list that is not JSON', '\\"zone_type\\":"', /not valid JSON/],
-  ])('a device with %s in its lists is listed, and its lists are kept as stored', (_, bad, message) => {
+  ])('a device with %s in its lists is listed, with empty lists and the reason', (_, bad, message) => {
     const good = wholeText(configured('Home'))
     const broken = good.replace('\\"zone_type\\":1', bad)
     expect(broken).not.toBe(good)
-    const read = DataModel.fromStoredText(broken)
+    const entry = StoredDevice.read(broken)
+    expect(entry.name).toBe('Home')
+    expect(entry.text).toBe(broken)
+    expect(entry.nestedError?.message).toMatch(message)
+    const read = entry.record
     expect(read.name).toBe('Home')
-    expect(read.users).toEqual([])
-    expect(read.nestedError?.message).toMatch(message)
-    expect(read.convertToJson()).toBe(broken)
-    // Edited but with its lists still empty, the stored lists stay.
-    read.name = 'Renamed'
-    expect(read.clone().convertToJson()).toBe(broken.replace('"name":"Home"', '"name":"Renamed"'))
-    // Something added to them is written: that is the user's own change.
-    read.users.push(new UserModel({ id: 'u9' }))
-    expect(JSON.parse(read.convertToJson())).toMatchObject({
-      users: [new UserModel({ id: 'u9' }).convertToJson()],
-    })
+    expect([read.users, read.zones, read.wirelessZones, read.autoControls]).toEqual([[], [], [], []])
   })
 
   it.each([
@@ -153,7 +146,7 @@ describe('a stored device read lazily', () => {
   ])('%s still fails at once', (_, over, message) => {
     const text = wholeText(configured('Home'))
     const map = { ...(JSON.parse(text) as JsonMap), ...over }
-    expect(() => DataModel.fromStoredText(JSON.stringify(map))).toThrow(message)
+    expect(() => StoredDevice.read(JSON.stringify(map))).toThrow(message)
   })
 
   it.each([
@@ -162,12 +155,12 @@ describe('a stored device read lazily', () => {
     ['no lists', (m: JsonMap) => ({ id: m['id'], name: m['name'], date_time: null })],
   ])('a text with %s is read whole, as fromJson reads it', (_, reshape) => {
     const map = reshape(JSON.parse(wholeText(configured('Home'))) as JsonMap)
-    expect(DataModel.fromStoredText(JSON.stringify(map))).toEqual(DataModel.fromJson(map))
+    expect(StoredDevice.read(JSON.stringify(map)).record).toEqual(DataModel.fromJson(map))
     const broken = { ...map, zones: ['{"id":"z"}'] }
-    expect(() => DataModel.fromStoredText(JSON.stringify(broken))).toThrow(/"zone_type" is missing/)
+    expect(() => StoredDevice.read(JSON.stringify(broken))).toThrow(/"zone_type" is missing/)
   })
 
   it.each(['{"id":"1",', '{"id":"1","name":null,"users":[', 'null', '[]'])('%s is not a device', (text) => {
-    expect(() => DataModel.fromStoredText(text)).toThrow()
+    expect(() => StoredDevice.read(text)).toThrow()
   })
 })

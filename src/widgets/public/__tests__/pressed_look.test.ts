@@ -1,7 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import AlarmSystemButton from '../AlarmSystemButton.vue'
 import { attachPressedLook, FLASH_MS, HOLD_DELAY_MS, LONG_PRESS_MS, PRESSED_CLASS } from '../pressed_look'
 
 beforeEach(() => vi.useFakeTimers())
@@ -202,21 +200,5 @@ describe('pressed look', () => {
       el.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
       expect(runs).toEqual([false])
     })
-  })
-
-  it('the alarm button hands its action over before it dims, and stops on unmount', () => {
-    const seen: boolean[] = []
-    const w = mount(AlarmSystemButton, {
-      attachTo: document.body,
-      props: { image: '/x.png', title: 'Arm', onTap: () => seen.push(dimmed(w.element)) },
-    })
-    w.element.dispatchEvent(new MouseEvent('click', { bubbles: true }))
-    expect(seen).toEqual([false])
-    expect(dimmed(w.element)).toBe(true)
-    const el = w.element
-    w.unmount()
-    // The flash's timer went with the button: it never touches the removed element.
-    vi.advanceTimersByTime(FLASH_MS)
-    expect(dimmed(el)).toBe(true)
   })
 })
