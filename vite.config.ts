@@ -99,7 +99,7 @@ export default defineConfig({
     rollupOptions: {
       // Ionic's per-component modules only define elements when asked; let unused ones drop out of the bundle.
       treeshake: {
-        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-/.test(id),
+        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/](ion-|p-)/.test(id),
         // Vue's defineComponent only returns its argument; @ionic/vue leaves some of its calls unmarked.
         manualPureFunctions: ['defineComponent'],
       },

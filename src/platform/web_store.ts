@@ -155,7 +155,8 @@ export class WebStore extends MemoryStore {
   private async keyFor(key: string): Promise<DataKey | undefined> {
     if (!this.isSealed(key)) return undefined
     await this.wantKey()
-    if (this.dataKey === undefined) throw new (await sealCode()).SealedUnreadable('the data key is not open', 'no-key')
+    if (this.dataKey === undefined)
+      throw new (await sealCode()).SealedUnreadable('the data key is not open', 'no-key')
     return this.dataKey
   }
 
