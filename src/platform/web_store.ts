@@ -9,7 +9,9 @@ import { decodeTexts, isWellFormed } from './text_bytes'
 
 // Fetched where a sealed value is sealed or opened on the page: a start with nothing sealed stored
 // (a fresh phone's) needs none of it before its first screen.
-const sealCode = () => import('./sealing')
+// Kept once in: a write from a page that is closing must not wait for a module's load.
+let sealing: typeof import('./sealing') | undefined
+const sealCode = async () => (sealing ??= await import('./sealing'))
 const pageWork = () => import('./store_work')
 
 type Answer = StoreAnswer
@@ -134,6 +136,8 @@ export class WebStore extends MemoryStore {
   }
 
   override useKey(key: DataKey | undefined): void {
+    // With a key, sealed values are sealed on the page too: its code is in before a closing page needs it.
+    if (key !== undefined) sealCode().catch(() => {})
     this.dataKey ??= key
     this.giveKey(key)
   }
