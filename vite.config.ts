@@ -97,9 +97,12 @@ export default defineConfig({
     // fetched while the splash waits, so none of them waits for this; CSS is still loaded with its chunk.
     modulePreload: false,
     rollupOptions: {
-      // Ionic's per-component modules only define elements when asked; let unused ones drop out of the bundle.
+      // Ionic's per-component modules only define elements when asked, and its shared ones (p-*) only
+      // declare: what only their index names (page transitions never run here, the menu controller) or
+      // a later chunk uses (the swipe gesture) leaves the first chunk: the bench's "gzipped JS before the
+      // first screen".
       treeshake: {
-        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-/.test(id),
+        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/](ion-|p-)/.test(id),
         // Vue's defineComponent only returns its argument; @ionic/vue leaves some of its calls unmarked.
         manualPureFunctions: ['defineComponent'],
       },

@@ -5,10 +5,3 @@ export class WebAppInfo implements AppInfo {
     return __APP_VERSION__
   }
 }
-
-export class NativeAppInfo implements AppInfo {
-  async version(): Promise<string> {
-    const { App } = await import('@capacitor/app')
-    return (await App.getInfo()).version
-  }
-}

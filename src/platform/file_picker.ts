@@ -1,8 +1,4 @@
-import { base64ToBytes } from './bytes'
-import { isCancellation } from './errors'
 import type { FilePicker, PickedFile } from './types'
-
-const MIME_TYPES: Record<string, string> = { json: 'application/json' }
 
 export class WebFilePicker implements FilePicker {
   // The content is not read here (so a file over the limit is not read at all): whoever checks it
@@ -38,35 +34,5 @@ export class WebFilePicker implements FilePicker {
     const response = await fetch(path)
     if (!response.ok) throw new Error(`Could not read ${path} (${response.status})`)
     return new Uint8Array(await response.arrayBuffer())
-  }
-}
-
-export class NativeFilePicker implements FilePicker {
-  async pick(ext: string, maxBytes?: number): Promise<PickedFile | undefined> {
-    const { FilePicker } = await import('@capawesome/capacitor-file-picker')
-    const mime = MIME_TYPES[ext.toLowerCase()]
-    // Android 9 and older report .json files as octet-stream, which would grey them out.
-    const types = mime ? [mime, 'application/octet-stream'] : undefined
-    let files
-    try {
-      // With a size limit the content is read only after the size is known.
-      const readData = maxBytes === undefined
-      ;({ files } = await FilePicker.pickFiles({ ...(types ? { types } : {}), limit: 1, readData }))
-    } catch (error) {
-      if (isCancellation(error)) return undefined
-      throw error
-    }
-    const file = files[0]
-    if (!file) return undefined
-    if (maxBytes !== undefined && file.size > maxBytes) return { name: file.name, size: file.size }
-    if (file.data !== undefined) return { name: file.name, size: file.size, bytes: base64ToBytes(file.data) }
-    if (file.path !== undefined) return { name: file.name, size: file.size, path: file.path }
-    throw new Error(`The picker returned neither the content nor a path of ${file.name}`)
-  }
-
-  async readPath(path: string): Promise<Uint8Array> {
-    const { Filesystem } = await import('@capacitor/filesystem')
-    const { data } = await Filesystem.readFile({ path })
-    return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer())
   }
 }

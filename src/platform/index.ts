@@ -12,8 +12,7 @@ import { MemoryStore } from './memory_store'
 import { WebBackButton } from './back_button'
 import { WebHistoryMirror } from './history'
 import type { FileSaver, KeyValueStore, SaveFileRequest, Vault } from './types'
-import { KeyVault } from './keyring'
-import { WebDeviceKeys, WebFingerprintSecrets } from './web_keys'
+import { LazyVault } from './lazy_vault'
 
 export type * from './types'
 
@@ -52,11 +51,7 @@ export async function createPlatform(openWaitMs = OPEN_WAIT_MS): Promise<Started
   }
   const vault = native
     ? native.nativeVault(store)
-    : new KeyVault(
-        store,
-        new WebDeviceKeys(store),
-        new WebFingerprintSecrets(store, () => new WebBiometrics(store).canCheckBiometrics()),
-      )
+    : new LazyVault(store, () => import('./web_keys').then((m) => m.webVault(store)))
   // Where no password wraps it, the data key opens here; the sealed values load once it is in.
   await vault.start()
   const platform = native ? native.nativePlatform(store, vault) : webPlatform(store, vault)

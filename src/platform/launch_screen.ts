@@ -13,10 +13,3 @@ export class WebLaunchScreen implements LaunchScreen {
     splash.remove()
   }
 }
-
-export class NativeLaunchScreen implements LaunchScreen {
-  async hide(): Promise<void> {
-    const { SplashScreen } = await import('@capacitor/splash-screen')
-    await SplashScreen.hide()
-  }
-}

@@ -1,19 +1,21 @@
 import { Capacitor } from '@capacitor/core'
-import { NativeAppInfo } from './app_info'
-import { NativeBackButton } from './back_button'
 import { NativeBiometrics } from './native_biometrics'
-import { NativeFilePicker } from './file_picker'
 import { NativeFileSaver } from './file_saver'
 import { NoHistoryMirror } from './history'
-import { NativeLaunchScreen } from './launch_screen'
 import { NativeStore } from './native_store'
+import {
+  NativeAppInfo,
+  NativeBackButton,
+  NativeFilePicker,
+  NativeLaunchScreen,
+  NativeSystemBars,
+  NativeUrlOpener,
+} from './native_services'
 import { CryptoRandom } from './secure_random'
-import { NativeSystemBars } from './system_bars'
 import type { KeyValueStore, Platform, Vault } from './types'
 import { KeyVault } from './keyring'
 import { isSealedKey } from '@/core/store_keys'
 import { NativeDeviceKeys } from './native_keys'
-import { NativeUrlOpener } from './url_opener'
 
 // Loaded only inside the native shells: a browser start never fetches this code.
 export const openNativeStore = (): KeyValueStore => new NativeStore(isSealedKey)

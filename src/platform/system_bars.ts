@@ -20,17 +20,3 @@ export class WebSystemBars implements SystemBars {
     document.documentElement.style.colorScheme = isDark ? 'dark' : 'light'
   }
 }
-
-export class NativeSystemBars implements SystemBars {
-  async apply(isDark: boolean): Promise<void> {
-    const { StatusBar, Style } = await import('@capacitor/status-bar')
-    // Style.Dark means light icons, for a dark bar.
-    // The background call is unavailable on Android 15+ (edge-to-edge), so only the icon style must succeed.
-    const [style] = await Promise.allSettled([
-      StatusBar.setStyle({ style: isDark ? Style.Dark : Style.Light }),
-      StatusBar.setBackgroundColor({ color: isDark ? '#000000' : '#FFFFFF' }),
-    ])
-    if (style.status === 'rejected') throw style.reason
-    // Capacitor has no navigation-bar API; the Android theme sets its colour.
-  }
-}

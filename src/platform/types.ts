@@ -56,6 +56,14 @@ export interface KeyValueStore {
    * once it is given; undefined when there is none to be had, and they stay stored as they are.
    */
   useKey?(key: DataKey | undefined): void
+  /**
+   * Where the data key is opened or made only once it is needed (nothing sealed is stored yet):
+   * `make` does so, and gives it through useKey. The first write or read of a sealed value calls it
+   * and waits for it; nothing sealed is ever written in clear meanwhile.
+   */
+  keyOnDemand?(make: () => Promise<void>): void
+  /** Whether a sealed value (or one an earlier version stored in clear) is stored: the key is wanted at the start then. */
+  holdsSealed?(): boolean
 }
 
 export type VaultState =

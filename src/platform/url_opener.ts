@@ -6,11 +6,3 @@ export class WebUrlOpener implements UrlOpener {
     return window.open(uri, '_self') !== null
   }
 }
-
-export class NativeUrlOpener implements UrlOpener {
-  async open(uri: string): Promise<boolean> {
-    const { AppLauncher } = await import('@capacitor/app-launcher')
-    const { completed } = await AppLauncher.openUrl({ url: uri })
-    return completed
-  }
-}

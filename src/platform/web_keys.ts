@@ -2,11 +2,20 @@
 // the fingerprint's secret (WebAuthn PRF) that wraps it beside the password.
 import { DEVICE_KEY_KEY } from '@/core/store_keys'
 import { bytesToBase64Url } from './bytes'
-import { CREDENTIAL_ID_KEY } from './biometrics'
-import type { DeviceKeys, FingerprintSecrets } from './keyring'
+import { CREDENTIAL_ID_KEY, WebBiometrics } from './biometrics'
+import { KeyVault, type DeviceKeys, type FingerprintSecrets } from './keyring'
 import type { KeyValueStore } from './types'
 
 const ceremonies = () => import('./webauthn')
+
+/** The web's keyring on the store: the platform's key in IndexedDB, the fingerprint's secret beside the password. */
+export function webVault(store: KeyValueStore): KeyVault {
+  return new KeyVault(
+    store,
+    new WebDeviceKeys(store),
+    new WebFingerprintSecrets(store, () => new WebBiometrics(store).canCheckBiometrics()),
+  )
+}
 
 /**
  * A non-extractable AES-GCM key kept in IndexedDB beside the keyring: page script can use it but not

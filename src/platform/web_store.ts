@@ -2,18 +2,17 @@ import { createStore, del, get, getMany, keys, type UseStore } from 'idb-keyval'
 import { mapInSlices } from '@/core/slices'
 import { isSealedKey } from '@/core/store_keys'
 import { MemoryStore, textsIn } from './memory_store'
-import { looksSealed, SealedUnreadable, sealValue, type DataKey } from './sealing'
-import {
-  openStored,
-  putIf,
-  sealStored,
-  type Expected,
-  type StoreAnswer,
-  type StoreRead,
-  type StoreSeal,
-  type StoreWrite,
-} from './store_work'
+import { putIf, type Expected } from './put_if'
+import type { DataKey } from './sealing'
+import type { StoreAnswer, StoreRead, StoreSeal, StoreWrite } from './store_work'
 import { decodeTexts, isWellFormed } from './text_bytes'
+
+// Fetched where a sealed value is sealed or opened on the page: a start with nothing sealed stored
+// (a fresh phone's) needs none of it before its first screen.
+// Kept once in: a write from a page that is closing must not wait for a module's load.
+let sealing: typeof import('./sealing') | undefined
+const sealCode = async () => (sealing ??= await import('./sealing'))
+const pageWork = () => import('./store_work')
 
 type Answer = StoreAnswer
 // Requests without their id, which ask() gives.
@@ -55,6 +54,8 @@ export class WebStore extends MemoryStore {
   private sealing: Promise<string[]> = Promise.resolve([])
   /** Keys last read as stored in clear. */
   private readonly readClear = new Set<string>()
+  /** Opens or makes the data key where that is left until a sealed value is first written or read. */
+  private makeKey: (() => Promise<void>) | undefined
 
   /** The app's store: the values that hold a panel's secrets are stored sealed under the data key. */
   static sealing(dbName = 'vesk', storeName = 'kv'): WebStore {
@@ -135,14 +136,31 @@ export class WebStore extends MemoryStore {
   }
 
   override useKey(key: DataKey | undefined): void {
+    // With a key, sealed values are sealed on the page too: its code is in before a closing page needs it.
+    if (key !== undefined) sealCode().catch(() => {})
     this.dataKey ??= key
     this.giveKey(key)
   }
 
+  keyOnDemand(make: () => Promise<void>): void {
+    this.makeKey = make
+  }
+
+  holdsSealed(): boolean {
+    return [...this.loadingKeys, ...this.values.keys()].some((k) => this.isSealed(k))
+  }
+
+  /** A key left until it is needed is needed now: whatever comes meanwhile waits for it. */
+  private async wantKey(): Promise<void> {
+    if (this.dataKey === undefined && this.makeKey !== undefined) await this.makeKey()
+  }
+
   /** The data key, for a write of a sealed value: none is written without it. */
-  private keyFor(key: string): DataKey | undefined {
+  private async keyFor(key: string): Promise<DataKey | undefined> {
     if (!this.isSealed(key)) return undefined
-    if (this.dataKey === undefined) throw new SealedUnreadable('the data key is not open', 'no-key')
+    await this.wantKey()
+    if (this.dataKey === undefined)
+      throw new (await sealCode()).SealedUnreadable('the data key is not open', 'no-key')
     return this.dataKey
   }
 
@@ -241,8 +259,9 @@ export class WebStore extends MemoryStore {
     beside?: { key: string; value: string },
     expect?: Expected,
   ): Promise<boolean> {
-    const dataKey = this.keyFor(key)
-    return this.put(key, dataKey === undefined ? value : await sealValue(dataKey, key, value), beside, expect)
+    const dataKey = await this.keyFor(key)
+    const stored = dataKey === undefined ? value : await (await sealCode()).sealValue(dataKey, key, value)
+    return this.put(key, stored, beside, expect)
   }
 
   /**
@@ -360,7 +379,7 @@ export class WebStore extends MemoryStore {
       dataKey,
       version,
     })
-    if (answer === WORKER_LOST) return sealStored(this.db, key, dataKey, version)
+    if (answer === WORKER_LOST) return (await pageWork()).sealStored(this.db, key, dataKey, version)
     if (!answer.ok) throw new Error(answer.message)
     return 'sealed' in answer && answer.sealed === true
   }
@@ -391,6 +410,8 @@ export class WebStore extends MemoryStore {
    * megabytes in one block. Where no worker can run, the page reads them itself.
    */
   private async readOffPage(key: string): Promise<unknown> {
+    // Another window's first sealed list is read with the key it made, which this one takes in.
+    if (this.isSealed(key)) await this.wantKey()
     const dataKey = this.isSealed(key) ? this.dataKey : undefined
     const asked = this.ask({ kind: 'read', db: this.dbName, store: this.storeName, key, dataKey })
     const id = this.requests
@@ -400,13 +421,17 @@ export class WebStore extends MemoryStore {
     const answer = await Promise.race([asked, late])
     clearTimeout(timer)
     if (answer === WORKER_LOST) {
-      const raw = await get<unknown>(key, this.db)
+      const [raw, { looksSealed }, { openStored }] = await Promise.all([
+        get<unknown>(key, this.db),
+        sealCode(),
+        pageWork(),
+      ])
       if (raw !== undefined && !looksSealed(raw)) this.readClear.add(key)
       return openStored(dataKey, key, raw)
     }
     if (!answer.ok) {
       if ('unopened' in answer && answer.unopened !== undefined)
-        throw new SealedUnreadable(answer.message, answer.unopened)
+        throw new (await sealCode()).SealedUnreadable(answer.message, answer.unopened)
       throw new Error(answer.message)
     }
     if ('clear' in answer && answer.clear === true) this.readClear.add(key)
@@ -453,6 +478,7 @@ export class WebStore extends MemoryStore {
       bytes.set(p, at)
       at += p.length
     }
+    const dataKey = await this.keyFor(key)
     const write = {
       kind: 'write',
       db: this.dbName,
@@ -463,7 +489,7 @@ export class WebStore extends MemoryStore {
       lengths: fresh.map((t) => t.length),
       beside,
       expect,
-      dataKey: this.keyFor(key),
+      dataKey,
     } as const
     this.known.set(key, [...texts])
     const answer = await this.ask(write, [bytes.buffer])

@@ -30,7 +30,10 @@ async function raw(name: string): Promise<Record<string, unknown>> {
 
 /** Every stored value's bytes as text, whatever its form: a secret must be in none of them. */
 async function storedText(name: string): Promise<string> {
-  const all = Object.values(await raw(name))
+  // A list's version is a random UUID: its digits are no secret, and may happen to look like one.
+  const all = Object.entries(await raw(name))
+    .filter(([k]) => !k.endsWith('.version'))
+    .map(([, v]) => v)
   const parts = all.map((v) =>
     v instanceof Uint8Array
       ? new TextDecoder('latin1').decode(v)

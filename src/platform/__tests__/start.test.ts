@@ -33,7 +33,7 @@ describe('the platform at start', () => {
 
 describe('the hardware back button', () => {
   it('reaches the app and leaves it at the root on Android only', async () => {
-    const { NativeBackButton } = await import('../back_button')
+    const { NativeBackButton } = await import('../native_services')
     const onBack = vi.fn()
     new NativeBackButton(true).onBack(onBack)
     await vi.waitFor(() => expect(appListeners).toHaveLength(1))
