@@ -19,13 +19,13 @@ const platformGlobals = [
   'showDirectoryPicker',
 ]
 // The floors of src/: each folder imports only from those below it. Arrows that still run up (core to
-// platform, routes and widgets; widgets to controllers and routes) are the ones not listed yet.
+// platform, routes and widgets) are the ones not listed yet.
 const floors = {
   model: ['controllers', 'screens', 'dialog', 'widgets', 'routes', 'platform'],
   core: ['controllers', 'screens', 'dialog'],
   platform: ['controllers', 'screens', 'dialog', 'widgets', 'routes', 'model'],
   routes: ['controllers', 'dialog', 'widgets', 'platform', 'model'],
-  widgets: ['screens', 'dialog'],
+  widgets: ['screens', 'dialog', 'controllers', 'routes'],
   dialog: ['screens'],
   controllers: ['screens', 'dialog', 'widgets'],
 }
