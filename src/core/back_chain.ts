@@ -5,4 +5,4 @@ import type { InjectionKey } from 'vue'
  * a tap there takes the same way as the hardware and browser back (a dialog first, then the screen's
  * own handler, then a pop). Widgets stand below the routes and reach it only through this key.
  */
-export const backChainKey: InjectionKey<() => void> = Symbol('back chain')
+export const backChainKey: InjectionKey<() => void> = Symbol()
