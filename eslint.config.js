@@ -21,14 +21,14 @@ const platformGlobals = [
 // The floors of src/, from the top: screens, dialog, widgets, controllers, routes and platform, core,
 // model. Each folder imports only from those below it (model reaches core for the enumerations), and
 // screens reach the platform only through the controllers. routes knows no screen: the frame hands the
-// navigator the screen table. The widgets' arrows to controllers and routes are not listed yet.
+// navigator the screen table. Widgets take what they show as props and reach neither controllers nor routes.
 const floors = {
   model: ['controllers', 'screens', 'dialog', 'widgets', 'routes', 'platform'],
   core: ['controllers', 'screens', 'dialog', 'widgets', 'routes', 'platform'],
   platform: ['controllers', 'screens', 'dialog', 'widgets', 'routes', 'model'],
   routes: ['controllers', 'screens', 'dialog', 'widgets', 'platform', 'model'],
   screens: ['platform'],
-  widgets: ['screens', 'dialog'],
+  widgets: ['screens', 'dialog', 'controllers', 'routes'],
   dialog: ['screens'],
   controllers: ['screens', 'dialog', 'widgets'],
 }

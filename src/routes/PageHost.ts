@@ -10,6 +10,7 @@ import {
   type PropType,
   type Ref,
 } from 'vue'
+import { backChainKey } from '@/core/back_chain'
 import { screenKey } from './screen'
 import type { NavStack, StackEntry } from './stack'
 
@@ -36,6 +37,7 @@ export const PageHost = defineComponent({
   setup(props) {
     provide(screenKey, { entry: props.entry, stack: props.stack })
     provide(settledKey, props.settled)
+    provide(backChainKey, () => props.stack.back())
     onErrorCaptured((error) => {
       props.onError(error)
       return false

@@ -353,7 +353,7 @@ describe('Persian', () => {
       await minuteWheel(screen, fa.minute).boundingBox(),
     ]
     expect(h && m && h.x < m.x).toBe(true)
-    expect(await screen.locator('.body').getAttribute('dir')).toBe('rtl')
+    expect(await screen.locator('.body').evaluate((e) => getComputedStyle(e).direction)).toBe('rtl')
     expect(await pressedDays(screen)).toEqual(['جمعه'])
     await turnTo(hourWheel(screen, fa.hour), '06')
     await button(screen, fa.save).click()

@@ -411,7 +411,7 @@ describe('wireless zones', () => {
     await list.getByText(`${fa.wireless_zone} 1`, { exact: true }).click()
     await landsOn(page, '/settings/add-wireless-zone')
     const screen = top(page)
-    expect(await screen.locator('.zone-form').getAttribute('dir')).toBe('rtl')
+    expect(await screen.locator('.zone-form').evaluate((e) => getComputedStyle(e).direction)).toBe('rtl')
     expect(await switchOf(screen, fa.disable_wireless_zon).getAttribute('aria-checked')).toBe('true')
     await p.context.close()
   })

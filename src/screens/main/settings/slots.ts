@@ -95,3 +95,11 @@ export function movedSlotOffer(dialog: Confirmation, programmed: string | undefi
     },
   }
 }
+
+/** What a slot list needs to delete one of its rows. */
+export interface SlotDeletion<T> {
+  readonly dialog: Confirmation
+  readonly number: (entry: T) => string | undefined
+  readonly command: (device: DataModel, number: string) => string
+  readonly forget: (deviceId: string | undefined, entryId: string | undefined) => void
+}
