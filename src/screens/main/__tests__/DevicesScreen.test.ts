@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick, reactive, shallowRef } from 'vue'
 import { PublicController } from '@/controllers/PublicController'
@@ -9,6 +9,13 @@ import { DataModel } from '@/model/DataModel'
 import { Routes } from '@/routes/routes'
 import { screenKey } from '@/routes/screen'
 import DevicesScreen from '../DevicesScreen.vue'
+
+// What the list starts once drawn (the record of what was sent, the shortcuts) has tests of its own.
+vi.mock('@/controllers/devices_later', () => ({
+  afterListShown: () => {},
+  armedLine: () => undefined,
+  forgetPanel: () => {},
+}))
 
 const devicesNamed = (prefix: string, count: number) =>
   Array.from(
