@@ -60,7 +60,7 @@ export class LazyVault implements Vault {
     return (await this.started()).openWithPassword(wrapKey)
   }
 
-  async openWithFingerprint(): Promise<'opened' | 'refused'> {
+  async openWithFingerprint(): Promise<'opened' | 'refused' | 'invalidated'> {
     return (await this.started()).openWithFingerprint()
   }
 

@@ -83,7 +83,8 @@ export interface Vault {
   openWithPassword(wrapKey: CryptoKey): Promise<boolean>
   /** Whether the fingerprint alone can open it (the authenticator gave a secret to wrap it with). */
   fingerprintOpens(): boolean
-  openWithFingerprint(): Promise<'opened' | 'refused'>
+  /** 'invalidated': the fingerprint's secret is gone (enrolment changed); only the password opens it now. */
+  openWithFingerprint(): Promise<'opened' | 'refused' | 'invalidated'>
   /** A password set or changed: wraps the key by its key (and the fingerprint) only. Resolves whether the fingerprint opens it. */
   protect(wrapKey: CryptoKey, fingerprint: boolean): Promise<boolean>
   /** The password removed: the platform's key wraps it again. */
