@@ -689,6 +689,7 @@ export class PublicController {
       if (this.vault?.state() === 'locked') {
         const result = await this.vault.openWithFingerprint()
         ok = result === 'opened'
+        if (result === 'failed') showMessage(false, tr('fingerprint_not_accepted'))
         if (result === 'invalidated') {
           // The enrolled fingerprints changed: the password still opens, and the button goes.
           this.isBiometricAvailable = false

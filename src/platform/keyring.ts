@@ -5,7 +5,7 @@
 import { KEYRING_KEY } from '@/core/store_keys'
 import { base64ToBytes, bytesToBase64 } from './bytes'
 import { newDataKey, type DataKey } from './sealing'
-import type { KeyValueStore, Vault, VaultState } from './types'
+import type { FingerprintResult, KeyValueStore, Vault, VaultState } from './types'
 
 export const KEYRING_FORMAT = 1
 
@@ -50,6 +50,14 @@ export interface FingerprintSecrets {
   secret(credential: Uint8Array, salt: Uint8Array): Promise<Uint8Array | undefined>
   /** Deletes the secret where the platform keeps it apart from the keyring (native keystore item). */
   forget?(): Promise<void>
+}
+
+/** The prompt did not give the secret for another reason than the user's cancel (not recognised, locked out). */
+export class FingerprintFailed extends Error {
+  constructor(cause: unknown) {
+    super('the fingerprint was not accepted', { cause })
+    this.name = 'FingerprintFailed'
+  }
 }
 
 /** The secret's item was removed or invalidated (the enrolled fingerprints changed). */
@@ -220,10 +228,11 @@ export class KeyVault implements Vault {
   }
 
   /**
-   * The fingerprint's prompt; 'refused' when cancelled or its secret opens nothing; 'invalidated'
-   * when its secret is gone: its slot is dropped then, and the password's is kept as it is.
+   * The fingerprint's prompt; 'refused' when cancelled or its secret opens nothing; 'failed' when
+   * the platform says why it gave none; 'invalidated' when its secret is gone: its slot is dropped
+   * then, and the password's is kept as it is.
    */
-  async openWithFingerprint(): Promise<'opened' | 'refused' | 'invalidated'> {
+  async openWithFingerprint(): Promise<FingerprintResult> {
     const slot = this.ring?.fingerprint
     const ring = this.ring
     if (slot === undefined || ring === undefined || this.secrets === undefined) return 'refused'
@@ -231,6 +240,7 @@ export class KeyVault implements Vault {
     try {
       secret = await this.secrets.secret(base64ToBytes(slot.credential), base64ToBytes(slot.salt))
     } catch (error) {
+      if (error instanceof FingerprintFailed) return 'failed'
       if (!(error instanceof FingerprintGone)) throw error
       await this.dropFingerprint(ring)
       return 'invalidated'

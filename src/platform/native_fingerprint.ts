@@ -3,15 +3,15 @@
 // strong biometric for each use; the iOS keychain item carries SecAccessControl biometryCurrentSet).
 // The secret only wraps the data key; the data key itself never goes into the item.
 import { base64ToBytes, bytesToBase64 } from './bytes'
-import { FingerprintGone, type FingerprintSecrets } from './keyring'
+import { FingerprintFailed, FingerprintGone, type FingerprintSecrets } from './keyring'
 
 const plugin = () => import('@capgo/capacitor-native-biometric')
 
 /** The item's name; the keyring's fingerprint slot names it. */
 export const FINGERPRINT_ITEM = 'vesk_fingerprint_secret'
 
-// Cancelled, failed, locked out, fallback chosen: the prompt's answer, not the item's end.
-const REFUSALS = new Set(['2', '4', '10', '11', '15', '16', '17'])
+// The user's or the system's cancel, or the fallback chosen: nothing to say about it.
+const CANCELS = new Set(['11', '15', '16', '17'])
 
 function codeOf(error: unknown): string | undefined {
   const code = (error as { code?: unknown } | null)?.code
@@ -44,7 +44,10 @@ export class NativeFingerprintSecrets implements FingerprintSecrets {
     return { credential: new TextEncoder().encode(FINGERPRINT_ITEM), secret }
   }
 
-  /** The one prompt; undefined on refusal; FingerprintGone when the item is gone or invalidated. */
+  /**
+   * The one prompt; undefined when cancelled; FingerprintGone when the item is gone or invalidated;
+   * FingerprintFailed otherwise (not recognised, locked out).
+   */
   async secret(): Promise<Uint8Array | undefined> {
     const { NativeBiometric } = await plugin()
     try {
@@ -54,9 +57,8 @@ export class NativeFingerprintSecrets implements FingerprintSecrets {
     } catch (error) {
       const code = codeOf(error)
       if (code === '21' || /enrol+ment changed/i.test(messageOf(error))) throw new FingerprintGone()
-      if (code !== undefined && REFUSALS.has(code)) return undefined
-      if (/cancel/i.test(messageOf(error))) return undefined
-      throw error
+      if (code !== undefined && CANCELS.has(code)) return undefined
+      throw new FingerprintFailed(error)
     }
   }
 
