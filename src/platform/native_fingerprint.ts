@@ -30,10 +30,7 @@ export class NativeFingerprintSecrets implements FingerprintSecrets {
     const { NativeBiometric, AccessControl } = await plugin()
     const { isAvailable, strongBiometryIsAvailable } = await NativeBiometric.isAvailable()
     // The keystore key asks for a strong biometric: without one it could never be read.
-    if (!isAvailable || !strongBiometryIsAvailable) {
-      await this.forget()
-      return undefined
-    }
+    if (!isAvailable || !strongBiometryIsAvailable) return undefined
     const secret = crypto.getRandomValues(new Uint8Array(32))
     // Written with the item's public side (Android) or straight into the keychain (iOS): no prompt.
     await NativeBiometric.setData({

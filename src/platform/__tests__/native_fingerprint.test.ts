@@ -15,6 +15,8 @@ const fake = vi.hoisted(() => {
   const items = new Map<string, { value: string; accessControl: number | undefined }>()
   const state = {
     strong: true,
+    /** The keystore refuses to make the item. */
+    refuseItem: false,
     /** What the next prompt does: accept, or reject with the plugin's code and message. */
     answer: { kind: 'accept' } as { kind: 'accept' } | { kind: 'reject'; code: string; message: string },
     prompts: 0,
@@ -24,8 +26,10 @@ const fake = vi.hoisted(() => {
   }
   const NativeBiometric = {
     isAvailable: async () => ({ isAvailable: true, strongBiometryIsAvailable: state.strong }),
-    setData: async (o: { key: string; value: string; accessControl?: number }) =>
-      void items.set(o.key, { value: o.value, accessControl: o.accessControl }),
+    setData: async (o: { key: string; value: string; accessControl?: number }) => {
+      if (state.refuseItem) throw new Error('Failed to save data')
+      items.set(o.key, { value: o.value, accessControl: o.accessControl })
+    },
     getSecureData: async (o: { key: string; reason?: string }) => {
       state.prompts++
       state.reasons.push(o.reason ?? '')
@@ -109,7 +113,14 @@ const ringOf = (store: InstanceType<typeof MemoryStore>) => parseKeyring(store.g
 beforeEach(() => {
   fake.secure.clear()
   fake.items.clear()
-  Object.assign(fake.state, { strong: true, answer: { kind: 'accept' }, prompts: 0, reasons: [], dropOnReject: false })
+  Object.assign(fake.state, {
+    strong: true,
+    refuseItem: false,
+    answer: { kind: 'accept' },
+    prompts: 0,
+    reasons: [],
+    dropOnReject: false,
+  })
   checks.prompts = 0
   went = []
   const nav: Navigator = { go: (name) => void went.push(name), push: () => {}, pop: () => {}, back: () => {} }
@@ -252,10 +263,13 @@ describe('the native fingerprint with a password set', () => {
     expect(fake.state.prompts).toBe(0)
   })
 
-  it('a new password where no strong biometric is enrolled leaves no item behind, and no fingerprint is offered', async () => {
+  it.each([
+    ['no strong biometric is enrolled', { strong: false }],
+    ['the keystore refuses the item', { refuseItem: true }],
+  ])('a new password where %s: no item is left behind, and no fingerprint is offered', async (_l, phone) => {
     const { store } = await protectedPhone()
     expect(item()).toBeDefined()
-    fake.state.strong = false
+    Object.assign(fake.state, phone)
     const opened = await start(store)
     await opened.c.enterWithPassword('2580')
     await opened.c.saveLocalPassword('1234')
