@@ -686,8 +686,16 @@ export class PublicController {
     let ok = false
     try {
       // Where only the password or the fingerprint opens the key, the fingerprint's secret opens it.
-      if (this.vault?.state() === 'locked') ok = (await this.vault.openWithFingerprint()) === 'opened'
-      else ok = await this.localAuth.authenticate(tr('authenticate_to_login'))
+      if (this.vault?.state() === 'locked') {
+        const result = await this.vault.openWithFingerprint()
+        ok = result === 'opened'
+        if (result === 'failed') showMessage(false, tr('fingerprint_not_accepted'))
+        if (result === 'invalidated') {
+          // The enrolled fingerprints changed: the password still opens, and the button goes.
+          this.isBiometricAvailable = false
+          showMessage(false, tr('fingerprint_no_longer_opens'))
+        }
+      } else ok = await this.localAuth.authenticate(tr('authenticate_to_login'))
     } catch {
       // As a refusal.
     }

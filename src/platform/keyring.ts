@@ -5,7 +5,7 @@
 import { KEYRING_KEY } from '@/core/store_keys'
 import { base64ToBytes, bytesToBase64 } from './bytes'
 import { newDataKey, type DataKey } from './sealing'
-import type { KeyValueStore, Vault, VaultState } from './types'
+import type { FingerprintResult, KeyValueStore, Vault, VaultState } from './types'
 
 export const KEYRING_FORMAT = 1
 
@@ -46,8 +46,26 @@ export interface DeviceKeys {
 export interface FingerprintSecrets {
   /** Makes the credential; the secret undefined where the authenticator gives none. */
   enrol(salt: Uint8Array): Promise<{ credential: Uint8Array; secret: Uint8Array | undefined } | undefined>
-  /** The prompt; undefined on refusal. */
+  /** The prompt; undefined on refusal; rejects with FingerprintGone where the secret is no more. */
   secret(credential: Uint8Array, salt: Uint8Array): Promise<Uint8Array | undefined>
+  /** Deletes the secret where the platform keeps it apart from the keyring (native keystore item). */
+  forget?(): Promise<void>
+}
+
+/** The prompt did not give the secret for another reason than the user's cancel (not recognised, locked out). */
+export class FingerprintFailed extends Error {
+  constructor(cause: unknown) {
+    super('the fingerprint was not accepted', { cause })
+    this.name = 'FingerprintFailed'
+  }
+}
+
+/** The secret's item was removed or invalidated (the enrolled fingerprints changed). */
+export class FingerprintGone extends Error {
+  constructor() {
+    super('the fingerprint secret is gone')
+    this.name = 'FingerprintGone'
+  }
 }
 
 export function parseKeyring(value: unknown): Keyring | undefined {
@@ -209,12 +227,24 @@ export class KeyVault implements Vault {
     return this.ring?.fingerprint !== undefined && this.secrets !== undefined
   }
 
-  /** The fingerprint's prompt; 'refused' when cancelled or its secret opens nothing. */
-  async openWithFingerprint(): Promise<'opened' | 'refused'> {
+  /**
+   * The fingerprint's prompt; 'refused' when cancelled or its secret opens nothing; 'failed' when
+   * the platform says why it gave none; 'invalidated' when its secret is gone: its slot is dropped
+   * then, and the password's is kept as it is.
+   */
+  async openWithFingerprint(): Promise<FingerprintResult> {
     const slot = this.ring?.fingerprint
     const ring = this.ring
     if (slot === undefined || ring === undefined || this.secrets === undefined) return 'refused'
-    const secret = await this.secrets.secret(base64ToBytes(slot.credential), base64ToBytes(slot.salt))
+    let secret: Uint8Array | undefined
+    try {
+      secret = await this.secrets.secret(base64ToBytes(slot.credential), base64ToBytes(slot.salt))
+    } catch (error) {
+      if (error instanceof FingerprintFailed) return 'failed'
+      if (!(error instanceof FingerprintGone)) throw error
+      await this.dropFingerprint(ring)
+      return 'invalidated'
+    }
     if (secret === undefined) return 'refused'
     const dataKey = await unwrapFrom('fingerprint', ring.id, slot, await secretWrapKey(secret))
     if (dataKey === undefined) return 'refused'
@@ -261,7 +291,24 @@ export class KeyVault implements Vault {
     this.ring = ring
     await this.store.flushed()
     await this.deviceKeys.drop()
+    // A secret that no slot uses any more is not left behind.
+    if (ring.fingerprint === undefined) await this.forgetSecret()
     return ring.fingerprint !== undefined
+  }
+
+  private async dropFingerprint(ring: Keyring): Promise<void> {
+    const { fingerprint: _gone, ...rest } = ring
+    this.store.setString(KEYRING_KEY, JSON.stringify(rest))
+    this.ring = rest
+    await this.forgetSecret()
+  }
+
+  private async forgetSecret(): Promise<void> {
+    try {
+      await this.secrets?.forget?.()
+    } catch {
+      // Nothing is wrapped by it any more: a leftover item opens nothing.
+    }
   }
 
   /** The password was removed: the platform's key wraps the data key again. */
@@ -277,6 +324,7 @@ export class KeyVault implements Vault {
     this.store.setString(KEYRING_KEY, JSON.stringify(ring))
     this.ring = ring
     await this.store.flushed()
+    await this.forgetSecret()
   }
 
   private requireKey(): DataKey {

@@ -2,7 +2,7 @@
 // no keyring stored (a fresh phone's) fetches none of the keyring's code before its first screen.
 // Buys the bench's "gzipped JS before the first screen".
 import { KEYRING_KEY } from '@/core/store_keys'
-import type { KeyValueStore, Vault, VaultState } from './types'
+import type { FingerprintResult, KeyValueStore, Vault, VaultState } from './types'
 
 /** The keyring's vault, to be started once the store is open (keyring.ts). */
 export interface StartingVault extends Vault {
@@ -60,7 +60,7 @@ export class LazyVault implements Vault {
     return (await this.started()).openWithPassword(wrapKey)
   }
 
-  async openWithFingerprint(): Promise<'opened' | 'refused'> {
+  async openWithFingerprint(): Promise<FingerprintResult> {
     return (await this.started()).openWithFingerprint()
   }
 

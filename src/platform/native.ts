@@ -16,13 +16,15 @@ import type { KeyValueStore, Platform, Vault } from './types'
 import { KeyVault } from './keyring'
 import { isSealedKey } from '@/core/store_keys'
 import { NativeDeviceKeys } from './native_keys'
+import { NativeFingerprintSecrets } from './native_fingerprint'
+import { tr } from '@/core/i18n/translations'
 
 // Loaded only inside the native shells: a browser start never fetches this code.
 export const openNativeStore = (): KeyValueStore => new NativeStore(isSealedKey)
 
-// No fingerprint secret here: neither plugin makes a keystore key that needs the fingerprint, so with
-// a password set only the password opens the data key.
-export const nativeVault = (store: KeyValueStore): KeyVault => new KeyVault(store, new NativeDeviceKeys())
+// With a password set, the fingerprint's secret sits in a biometric-gated keystore item beside it.
+export const nativeVault = (store: KeyValueStore): KeyVault =>
+  new KeyVault(store, new NativeDeviceKeys(), new NativeFingerprintSecrets(() => tr('authenticate_to_login')))
 
 export function nativePlatform(store: KeyValueStore, vault: Vault): Platform {
   const name = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'

@@ -74,6 +74,12 @@ export type VaultState =
   /** The keyring or the platform's key is missing or damaged: the sealed values stay as stored. */
   | 'failed'
 
+/**
+ * 'refused': cancelled, or the secret opened nothing; 'failed': not accepted (not recognised, locked
+ * out); 'invalidated': the secret is gone (enrolment changed), only the password opens it now.
+ */
+export type FingerprintResult = 'opened' | 'refused' | 'failed' | 'invalidated'
+
 /** Holds the data key that the store's sealed values are encrypted with (keyring.ts). */
 export interface Vault {
   state(): VaultState
@@ -83,7 +89,7 @@ export interface Vault {
   openWithPassword(wrapKey: CryptoKey): Promise<boolean>
   /** Whether the fingerprint alone can open it (the authenticator gave a secret to wrap it with). */
   fingerprintOpens(): boolean
-  openWithFingerprint(): Promise<'opened' | 'refused'>
+  openWithFingerprint(): Promise<FingerprintResult>
   /** A password set or changed: wraps the key by its key (and the fingerprint) only. Resolves whether the fingerprint opens it. */
   protect(wrapKey: CryptoKey, fingerprint: boolean): Promise<boolean>
   /** The password removed: the platform's key wraps it again. */

@@ -376,6 +376,10 @@ const table = {
   // Added by the app: the first screen restores a backup and switches the language.
   backup_holds_no_devices: 'The backup holds no devices.',
   restore_from_backup: 'Restore from Backup',
+  // The native fingerprint's prompt gave no secret, or its keystore item was invalidated.
+  fingerprint_not_accepted: 'The fingerprint was not accepted. Try again, or enter your password.',
+  fingerprint_no_longer_opens:
+    'The fingerprints on this phone have changed, so the fingerprint no longer opens the app. Enter your password; setting it again turns the fingerprint back on.',
 }
 
 export type TranslationKey = keyof typeof table

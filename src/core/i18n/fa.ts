@@ -376,4 +376,7 @@ export const faTranslations: Readonly<Record<TranslationKey, string>> = Object.f
   // Added by the app: the first screen restores a backup and switches the language.
   backup_holds_no_devices: 'فایل پشتیبان دستگاهی ندارد.',
   restore_from_backup: 'بازیابی از نسخه پشتیبان',
+  fingerprint_not_accepted: 'اثر انگشت پذیرفته نشد. دوباره امتحان کنید یا رمز عبور را وارد کنید.',
+  fingerprint_no_longer_opens:
+    'اثر انگشت‌های این گوشی تغییر کرده است و اثر انگشت دیگر برنامه را باز نمی‌کند. رمز عبور را وارد کنید؛ با تنظیم دوباره‌ی آن، اثر انگشت دوباره فعال می‌شود.',
 } satisfies Record<TranslationKey, string>)

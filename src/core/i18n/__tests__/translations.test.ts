@@ -60,6 +60,8 @@ const APP_KEYS = [
   'sealed_backup_damaged',
   'backup_holds_no_devices',
   'restore_from_backup',
+  'fingerprint_not_accepted',
+  'fingerprint_no_longer_opens',
 ]
 
 const HINT_KEY = 'if_you_have_just_set_up_the_device_the_default_password_is_3958'
