@@ -38,11 +38,9 @@ const floorPatterns = (folder) =>
     regex: `^(@/|(\\.\\./)+)${above}(/|$)`,
     message: `src/${folder} does not import from src/${above}: see the floors in eslint.config.js.`,
   }))
-// The same for import(): a lazy import is an arrow too. The device chip still opens the device
-// selector lazily (widgets to dialog); it goes with the other widget arrows.
-const lazyStillAllowed = { widgets: ['dialog'] }
+// The same for import(): a lazy import is an arrow too.
 const floorSyntax = (folder) => {
-  const above = floors[folder].filter((f) => !(lazyStillAllowed[folder] ?? []).includes(f))
+  const above = floors[folder]
   const source = `/^(@.|(\\.\\..)+)(${above.join('|')})\\b/`
   return {
     selector: `ImportExpression[source.value=${source}], ImportExpression[source.quasis.0.value.cooked=${source}]`,
