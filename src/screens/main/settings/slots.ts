@@ -96,6 +96,42 @@ export function movedSlotOffer(dialog: Confirmation, programmed: string | undefi
   }
 }
 
+/** Where a form's records live, for its offer: read again once a set command's hand-over answered. */
+export interface SlotFamily<T> {
+  readonly device: Device
+  /** The device's records of this kind as stored now. */
+  readonly entries: () => readonly T[]
+  readonly number: (entry: T) => string | undefined
+  readonly deleteCommand: (old: string) => string
+  readonly shown: () => boolean
+}
+
+/** A form's moved-slot offer, told once where its records are: each Save then names the record it sent. */
+export function formSlotOffer<T extends { readonly id?: string }>(
+  dialog: Confirmation,
+  programmed: string | undefined,
+  family: SlotFamily<T>,
+): { programmed: () => string | undefined; afterSave: (record: T, sent: Promise<boolean>) => Promise<void> } {
+  const offer = movedSlotOffer(dialog, programmed)
+  const { device, entries, number, deleteCommand, shown } = family
+  return {
+    programmed: offer.programmed,
+    afterSave: (record, sent) =>
+      offer.afterSave({
+        device,
+        saved: number(record),
+        sent,
+        // The stored copy of this record is the old one's place, not another record's.
+        others: () =>
+          entries()
+            .filter((e) => e.id !== record.id)
+            .map(number),
+        deleteCommand,
+        shown,
+      }),
+  }
+}
+
 /** What a slot list needs to delete one of its rows. */
 export interface SlotDeletion<T> {
   readonly dialog: Confirmation
