@@ -22,6 +22,17 @@ export function slotToAddress(number: string | undefined, reasonKey: Translation
   return undefined
 }
 
+/** Sends a command that addresses a slot, such as a Check; with no number set, only the reason shows. */
+export function sendToSlot<D extends Device>(
+  device: D,
+  number: string | undefined,
+  reasonKey: TranslationKey,
+  command: (device: D, number: string) => string,
+): void {
+  const address = slotToAddress(number, reasonKey)
+  if (address !== undefined) void sendCommand(device, command(device, address))
+}
+
 /**
  * Deletes a listed slot. One without a number (only a backup holds one) was never on the panel: it
  * goes at once. Any other goes only once its delete reached the composer; else the panel would keep a

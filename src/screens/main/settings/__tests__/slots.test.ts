@@ -3,7 +3,15 @@ import { closeDialog, openDialogs } from '@/core/dialogs'
 import { currentMessage, dismissMessage } from '@/core/messages'
 import { MovedWirelessZoneDialog } from '@/dialog/confirmations'
 import { setHandOver } from '@/core/hand_over'
-import { deleteSlot, formSlotOffer, movedFrom, movedSlotOffer, slotToAddress, type SlotSave } from '../slots'
+import {
+  deleteSlot,
+  formSlotOffer,
+  movedFrom,
+  movedSlotOffer,
+  sendToSlot,
+  slotToAddress,
+  type SlotSave,
+} from '../slots'
 
 const device = { deviceNumber: '0912' }
 const opened: string[] = []
@@ -134,6 +142,20 @@ describe("a form's moved-slot offer", () => {
     if (dialogs.length === 0) return
     ;(openDialogs.value[0]!.props.onConfirm as () => void)()
     await vi.waitFor(() => expect(opened).toEqual(['sms:0912?body=%2A1%2CW%2C03%2CD']))
+  })
+})
+
+describe('a command to a slot', () => {
+  it.each<[string | undefined, string[]]>([
+    [undefined, []],
+    [' ', []],
+    ['7', ['sms:0912?body=%2A1%2CW%2C7%2CC']],
+  ])('for the number %j hands over %j', async (number, uris) => {
+    sendToSlot(device, number, 'choose_your_wireless_zone_number', (d, n) => `*1,W,${n},C`)
+    await vi.waitFor(() => expect(opened).toEqual(uris))
+    expect(currentMessage.value?.text).toBe(
+      uris.length === 0 ? 'choose_your_wireless_zone_number' : undefined,
+    )
   })
 })
 
