@@ -11,20 +11,14 @@ import type { PickedDateTime } from '@/core/commands/clock'
 import { isEnglishLocale, tr } from '@/core/i18n/translations'
 import ItemPickerBottomSheet from '../item_picker_bottomsheet/ItemPickerBottomSheet.vue'
 import { openSheet } from '../item_picker_bottomsheet/sheet'
+import { weekDayLabelsEn } from '../week_days'
 import GregorianDatePicker from './GregorianDatePicker.vue'
 import SolarHijriDatePicker from './SolarHijriDatePicker.vue'
 import TimePicker, { type TimeOfDay } from './TimePicker.vue'
 
-// The week-day names of the day picker, Saturday first; fixed texts, not catalogue entries.
-export const weekDayNamesEn = [
-  'Saturday',
-  'Sunday',
-  'Monday',
-  'Tuesday',
-  'Wednesday',
-  'Thursday',
-  'Friday',
-] as const
+// The week-day names of the day picker, Saturday first; fixed texts, not catalogue entries. The English
+// names are the week-day selector's; the Persian ones are written as the picker shows them.
+export const weekDayNamesEn = weekDayLabelsEn
 export const weekDayNamesFa = [
   'شنبه',
   'یکشنبه',

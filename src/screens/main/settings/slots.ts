@@ -22,6 +22,17 @@ export function slotToAddress(number: string | undefined, reasonKey: Translation
   return undefined
 }
 
+/** Sends a command that addresses a slot, such as a Check; with no number set, only the reason shows. */
+export function sendToSlot<D extends Device>(
+  device: D,
+  number: string | undefined,
+  reasonKey: TranslationKey,
+  command: (device: D, number: string) => string,
+): void {
+  const address = slotToAddress(number, reasonKey)
+  if (address !== undefined) void sendCommand(device, command(device, address))
+}
+
 /**
  * Deletes a listed slot. One without a number (only a backup holds one) was never on the panel: it
  * goes at once. Any other goes only once its delete reached the composer; else the panel would keep a
@@ -93,6 +104,42 @@ export function movedSlotOffer(dialog: Confirmation, programmed: string | undefi
       if (old === undefined) return
       showConfirmation(dialog, { onConfirm: () => void sendCommand(device, deleteCommand(old)) })
     },
+  }
+}
+
+/** Where a form's records live, for its offer: read again once a set command's hand-over answered. */
+export interface SlotFamily<T> {
+  readonly device: Device
+  /** The device's records of this kind as stored now. */
+  readonly entries: () => readonly T[]
+  readonly number: (entry: T) => string | undefined
+  readonly deleteCommand: (old: string) => string
+  readonly shown: () => boolean
+}
+
+/** A form's moved-slot offer, told once where its records are: each Save then names the record it sent. */
+export function formSlotOffer<T extends { readonly id?: string }>(
+  dialog: Confirmation,
+  programmed: string | undefined,
+  family: SlotFamily<T>,
+): { programmed: () => string | undefined; afterSave: (record: T, sent: Promise<boolean>) => Promise<void> } {
+  const offer = movedSlotOffer(dialog, programmed)
+  const { device, entries, number, deleteCommand, shown } = family
+  return {
+    programmed: offer.programmed,
+    afterSave: (record, sent) =>
+      offer.afterSave({
+        device,
+        saved: number(record),
+        sent,
+        // The stored copy of this record is the old one's place, not another record's.
+        others: () =>
+          entries()
+            .filter((e) => e.id !== record.id)
+            .map(number),
+        deleteCommand,
+        shown,
+      }),
   }
 }
 

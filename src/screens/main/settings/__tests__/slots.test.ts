@@ -3,7 +3,15 @@ import { closeDialog, openDialogs } from '@/core/dialogs'
 import { currentMessage, dismissMessage } from '@/core/messages'
 import { MovedWirelessZoneDialog } from '@/dialog/confirmations'
 import { setHandOver } from '@/core/hand_over'
-import { deleteSlot, movedFrom, movedSlotOffer, slotToAddress, type SlotSave } from '../slots'
+import {
+  deleteSlot,
+  formSlotOffer,
+  movedFrom,
+  movedSlotOffer,
+  sendToSlot,
+  slotToAddress,
+  type SlotSave,
+} from '../slots'
 
 const device = { deviceNumber: '0912' }
 const opened: string[] = []
@@ -94,6 +102,60 @@ describe('the moved-slot offer', () => {
     answer(true)
     await done
     expect(openDialogs.value).toEqual([])
+  })
+})
+
+describe("a form's moved-slot offer", () => {
+  interface Entry {
+    id?: string
+    n?: string
+  }
+  // The stored list as read after the hand-over: the saved record's own entry may still hold its old number.
+  it.each<[string, Entry[], string[]]>([
+    [
+      'the own stored copy still under the old number',
+      [
+        { id: 'a', n: '03' },
+        { id: 'b', n: '05' },
+      ],
+      ['delete_old_wireless_zone_number'],
+    ],
+    [
+      'another record now under the old number',
+      [
+        { id: 'a', n: '07' },
+        { id: 'b', n: '3' },
+      ],
+      [],
+    ],
+  ])('%s', async (_label, stored, dialogs) => {
+    const offer = formSlotOffer<Entry>(MovedWirelessZoneDialog, '03', {
+      device,
+      entries: () => stored,
+      number: (e) => e.n,
+      deleteCommand: (old) => `*1,W,${old},D`,
+      shown: () => true,
+    })
+    await offer.afterSave({ id: 'a', n: '07' }, Promise.resolve(true))
+    expect(openDialogs.value.map((d) => d.props.titleKey)).toEqual(dialogs)
+    expect(offer.programmed()).toBe('07')
+    if (dialogs.length === 0) return
+    ;(openDialogs.value[0]!.props.onConfirm as () => void)()
+    await vi.waitFor(() => expect(opened).toEqual(['sms:0912?body=%2A1%2CW%2C03%2CD']))
+  })
+})
+
+describe('a command to a slot', () => {
+  it.each<[string | undefined, string[]]>([
+    [undefined, []],
+    [' ', []],
+    ['7', ['sms:0912?body=%2A1%2CW%2C7%2CC']],
+  ])('for the number %j hands over %j', async (number, uris) => {
+    sendToSlot(device, number, 'choose_your_wireless_zone_number', (d, n) => `*1,W,${n},C`)
+    await vi.waitFor(() => expect(opened).toEqual(uris))
+    expect(currentMessage.value?.text).toBe(
+      uris.length === 0 ? 'choose_your_wireless_zone_number' : undefined,
+    )
   })
 })
 
