@@ -4,7 +4,4 @@ import { storeWork, type StoreRequest } from './store_work'
 
 const work = storeWork()
 
-self.onmessage = async (event: MessageEvent<StoreRequest>) => {
-  const { answer: reply, transfer } = await work(event.data)
-  self.postMessage(reply, { transfer })
-}
+self.onmessage = async (event: MessageEvent<StoreRequest>) => self.postMessage(await work(event.data))
