@@ -1,5 +1,4 @@
 import { createStore, del, get, getMany, keys, type UseStore } from 'idb-keyval'
-import { mapInSlices } from '@/core/slices'
 import { isSealedKey } from '@/core/store_keys'
 import { MemoryStore, textsIn } from './memory_store'
 import { putIf, type Expected } from './put_if'
@@ -451,14 +450,13 @@ export class WebStore extends MemoryStore {
   ): Promise<boolean> {
     if (this.startWorker() === undefined) return this.putStored(key, texts, beside, expect)
     const held = this.known.get(key) ?? []
-    // Finding moved texts hashes megabytes of them (an import): done in slices, and only when some
-    // text is not where it was.
+    // Moved texts are looked for only when some text is not where it was.
     const inPlace = texts.map((t, i) => (held[i] === t ? i : -1))
     let from = inPlace
     if (inPlace.includes(-1)) {
       const byText = new Map<string, number>()
-      await mapInSlices(held, (text, k) => byText.set(text, k))
-      from = await mapInSlices(texts, (t, i) => (inPlace[i] === -1 ? (byText.get(t) ?? -1) : i))
+      held.forEach((text, k) => byText.set(text, k))
+      from = texts.map((t, i) => (inPlace[i] === -1 ? (byText.get(t) ?? -1) : i))
     }
     const fresh = texts.filter((_, i) => from[i] === -1)
     const dataKey = await this.keyFor(key)
