@@ -56,19 +56,10 @@ export async function decodeBackup(
   workers: readonly BackupWorker[] = startDecoders(),
 ): Promise<BackupAnswer> {
   const parts = workers.length
-  // A Blob goes to each worker without its bytes being copied on the page.
-  const shared = parts > 1 && file instanceof Uint8Array ? new Blob([ownBuffer(file)]) : file
   const answers: Promise<BackupAnswer>[] = []
   for (const [part, worker] of workers.entries())
-    answers.push((await worker.start({ kind: 'decode', file: shared, part, parts })).answer)
+    answers.push((await worker.start({ kind: 'decode', file, part, parts })).answer)
   return joinDecoded(await Promise.all(answers))
-}
-
-function ownBuffer(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
-  const { buffer } = bytes
-  return buffer instanceof ArrayBuffer
-    ? new Uint8Array(buffer, bytes.byteOffset, bytes.byteLength)
-    : bytes.slice()
 }
 
 /**
