@@ -2,7 +2,6 @@ import { ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue'
 import { PasswordScreenType } from '@/core/enum'
 import { tr } from '@/core/i18n/translations'
 import { showMessage } from '@/core/messages'
-import { mapInSlices } from '@/core/slices'
 import { afterFrame } from '@/core/waits'
 import type { AutoModel } from '@/model/AutoModel'
 import type { DataModel } from '@/model/DataModel'
@@ -104,7 +103,7 @@ export class PublicController {
     this.storage = storage
     this.localAuth = localAuth
     this.vault = vault
-    // The list loads in the background; its records are read then, a slice of work at a time, so the
+    // The list loads in the background and its records are read then, so the
     // splash's decision has nothing left to do but take them.
     // Work done ahead only: whatever fails here is done again, and reported, when the splash decides.
     const preparing = storage.loaded?.().then(() => this._prepareRecords())
@@ -121,14 +120,14 @@ export class PublicController {
     // Outside the loop: records whose classes are missing must not pass for unreadable ones.
     const { StoredDevice } = recordClasses()
     const records = new Map<string, StoredDevice | null>()
-    await mapInSlices(raw as unknown[], (element) => {
-      if (typeof element !== 'string' || records.has(element)) return
+    for (const element of raw as unknown[]) {
+      if (typeof element !== 'string' || records.has(element)) continue
       try {
         records.set(element, readStored(element, StoredDevice))
       } catch {
         records.set(element, null)
       }
-    })
+    }
     if (this.storage.get(DATA_LIST_KEY) === raw) this._prepared = { raw, records }
   }
 

@@ -1,11 +1,9 @@
 import { createStore, del, get, getMany, keys, type UseStore } from 'idb-keyval'
-import { mapInSlices } from '@/core/slices'
 import { isSealedKey } from '@/core/store_keys'
 import { MemoryStore, textsIn } from './memory_store'
 import { putIf, type Expected } from './put_if'
 import type { DataKey } from './sealing'
 import type { StoreAnswer, StoreRead, StoreSeal, StoreWrite } from './store_work'
-import { decodeTexts, isWellFormed } from './text_bytes'
 
 // Fetched where a sealed value is sealed or opened on the page: a start with nothing sealed stored
 // (a fresh phone's) needs none of it before its first screen.
@@ -404,11 +402,7 @@ export class WebStore extends MemoryStore {
   /** The last request asked of the worker for each key. */
   private readonly lastAsked = new Map<string, number>()
 
-  /**
-   * The large values are read by a worker, which hands the page a list of texts as one block of
-   * UTF-8 that the page decodes a text per slice of work: reading them on the page would decode
-   * megabytes in one block. Where no worker can run, the page reads them itself.
-   */
+  /** The large values are read by a worker; where no worker can run, the page reads them itself. */
   private async readOffPage(key: string): Promise<unknown> {
     // Another window's first sealed list is read with the key it made, which this one takes in.
     if (this.isSealed(key)) await this.wantKey()
@@ -437,7 +431,7 @@ export class WebStore extends MemoryStore {
     if ('clear' in answer && answer.clear === true) this.readClear.add(key)
     if ('value' in answer) return answer.value
     if (!('texts' in answer)) throw new Error('the store worker answered a read with no value')
-    const texts = await decodeTexts(answer.texts)
+    const texts = answer.texts
     // A write asked for since has left the worker holding that list instead.
     if (this.lastAsked.get(key) === id) this.known.set(key, texts)
     return texts
@@ -445,9 +439,8 @@ export class WebStore extends MemoryStore {
 
   /**
    * A large list of texts is written by a worker, which holds the list as it last read or wrote it:
-   * the page hands it only the UTF-8 of the texts that changed, and where the others are, while the
-   * one long serialisation of the write happens away from it. Where no worker can run, the page
-   * writes the list itself.
+   * the page hands it only the texts that changed, and where the others are. Where no worker can
+   * run, the page writes the list itself.
    */
   private async writeOffPage(
     key: string,
@@ -457,27 +450,15 @@ export class WebStore extends MemoryStore {
   ): Promise<boolean> {
     if (this.startWorker() === undefined) return this.putStored(key, texts, beside, expect)
     const held = this.known.get(key) ?? []
-    // Finding moved texts hashes megabytes of them (an import): done in slices, and only when some
-    // text is not where it was.
+    // Moved texts are looked for only when some text is not where it was.
     const inPlace = texts.map((t, i) => (held[i] === t ? i : -1))
     let from = inPlace
     if (inPlace.includes(-1)) {
       const byText = new Map<string, number>()
-      await mapInSlices(held, (text, k) => byText.set(text, k))
-      from = await mapInSlices(texts, (t, i) => (inPlace[i] === -1 ? (byText.get(t) ?? -1) : i))
+      held.forEach((text, k) => byText.set(text, k))
+      from = texts.map((t, i) => (inPlace[i] === -1 ? (byText.get(t) ?? -1) : i))
     }
     const fresh = texts.filter((_, i) => from[i] === -1)
-    // A lone surrogate would not come back from UTF-8 as it was.
-    if (!(await mapInSlices(fresh, isWellFormed)).every(Boolean))
-      return this.putStored(key, texts, beside, expect)
-    const encoder = new TextEncoder()
-    const parts = await mapInSlices(fresh, (t) => encoder.encode(t))
-    const bytes = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))
-    let at = 0
-    for (const p of parts) {
-      bytes.set(p, at)
-      at += p.length
-    }
     const dataKey = await this.keyFor(key)
     const write = {
       kind: 'write',
@@ -485,14 +466,13 @@ export class WebStore extends MemoryStore {
       store: this.storeName,
       key,
       from,
-      bytes,
-      lengths: fresh.map((t) => t.length),
+      fresh,
       beside,
       expect,
       dataKey,
     } as const
     this.known.set(key, [...texts])
-    const answer = await this.ask(write, [bytes.buffer])
+    const answer = await this.ask(write)
     // A worker that could not load or run leaves the write to the page; a refused write is a failure.
     if (answer === WORKER_LOST) return this.putStored(key, texts, beside, expect)
     if (!answer.ok) {
@@ -505,14 +485,14 @@ export class WebStore extends MemoryStore {
   }
 
   /** Hands the worker a request; WORKER_LOST when there is none or it stopped. */
-  private ask(request: Request, transfer: Transferable[] = []): Promise<Answer> {
+  private ask(request: Request): Promise<Answer> {
     const worker = this.startWorker()
     if (worker === undefined) return Promise.resolve(WORKER_LOST)
     const id = ++this.requests
     this.lastAsked.set(request.key, id)
     return new Promise<Answer>((resolve) => {
       this.waiting.set(id, resolve)
-      worker.postMessage({ ...request, id }, transfer)
+      worker.postMessage({ ...request, id })
     })
   }
 

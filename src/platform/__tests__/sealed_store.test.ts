@@ -63,7 +63,7 @@ class InThreadWorker {
   postMessage(message: StoreRequest): void {
     const request = structuredClone(message)
     InThreadWorker.sent.push(request)
-    void this.work(request).then(({ answer }) => this.onmessage?.({ data: structuredClone(answer) }))
+    void this.work(request).then((answer) => this.onmessage?.({ data: structuredClone(answer) }))
   }
   terminate(): void {}
 }

@@ -1,7 +1,6 @@
 import 'fake-indexeddb/auto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { storeWork, type StoreRequest, type StoreWork } from '../store_work'
-import { decodeTexts, encodeTexts } from '../text_bytes'
 import { WebStore } from '../web_store'
 
 let dbCount = 0
@@ -27,7 +26,7 @@ class FakeWorker {
       setTimeout(() => this.onerror?.({ preventDefault() {} }), 0)
       return
     }
-    void this.work(request).then(({ answer }) => this.onmessage?.({ data: structuredClone(answer) }))
+    void this.work(request).then((answer) => this.onmessage?.({ data: structuredClone(answer) }))
   }
   terminate(): void {}
 }
@@ -53,12 +52,24 @@ async function reopened(name: string): Promise<WebStore> {
   return store
 }
 
-describe('texts as UTF-8', () => {
+describe('texts through the store worker', () => {
   it.each([
     ['plain and other scripts', ['{"a":1}', 'ویلا 🏠', '', 'x'.repeat(5000)]],
     ['lone surrogates kept as they are', ['a\uD800b', '\uDC00', 'ok', '\uD83C\uDFE0']],
-  ])('%s come back exactly', async (_, texts) => {
-    expect(await decodeTexts(encodeTexts(texts))).toEqual(texts)
+  ])('%s come back exactly, written whole and changed', async (_, texts) => {
+    const name = freshName()
+    const first = new WebStore(name)
+    await first.open()
+    const whole = [...list, ...texts]
+    first.setStringList('dataList', whole)
+    await first.flushed()
+    const store = await reopened(name)
+    expect(store.get('dataList')).toEqual(whole)
+    const changed = [...texts, ...list.slice(1)]
+    store.setStringList('dataList', changed)
+    await store.flushed()
+    expect(writes(FakeWorker.made.at(-1)).length).toBeGreaterThan(0)
+    expect((await reopened(name)).get('dataList')).toEqual(changed)
   })
 })
 
@@ -81,7 +92,7 @@ describe('a large list through the store worker', () => {
     await store.flushed()
 
     const [write] = writes(worker)
-    expect(write?.kind === 'write' && write.lengths).toEqual([big(700).length])
+    expect(write?.kind === 'write' && write.fresh).toEqual([big(700)])
     expect(write?.kind === 'write' && write.from.filter((k) => k === -1)).toHaveLength(1)
     expect((await reopened(name)).get('dataList')).toEqual(changed)
   })
@@ -125,7 +136,7 @@ describe('a large list through the store worker', () => {
     store.setStringList('dataList', twice)
     await store.flushed()
     const [write] = writes(FakeWorker.made[made])
-    expect(write?.kind === 'write' && write.lengths).toHaveLength(list.length)
+    expect(write?.kind === 'write' && write.fresh).toHaveLength(list.length)
     expect((await reopened(name)).get('dataList')).toEqual(twice)
   })
 
@@ -144,7 +155,7 @@ describe('a large list through the store worker', () => {
     const changed = list.map((t, i) => (i === 2 ? big(200) : t))
     store.setStringList('dataList', changed)
     await store.flushed()
-    expect(writes(FakeWorker.made.at(-1)).map((w) => w.kind === 'write' && w.lengths.length)).toEqual([
+    expect(writes(FakeWorker.made.at(-1)).map((w) => w.kind === 'write' && w.fresh.length)).toEqual([
       list.length,
     ])
     expect((await reopened(name)).get('dataList')).toEqual(changed)
@@ -169,21 +180,21 @@ describe('a large list through the store worker', () => {
     expect(errors).toHaveBeenCalledTimes(1)
     store.setStringList('dataList', list)
     await store.flushed()
-    expect(writes(FakeWorker.made[0]).map((w) => w.kind === 'write' && w.lengths.length)).toEqual([
+    expect(writes(FakeWorker.made[0]).map((w) => w.kind === 'write' && w.fresh.length)).toEqual([
       list.length,
       list.length,
     ])
     expect((await reopened(name)).get('dataList')).toEqual(list)
   })
 
-  it('a text with a lone surrogate is written by the page as it is', async () => {
+  it('a text with a lone surrogate is written by the worker as it is', async () => {
     const name = freshName()
     const store = new WebStore(name)
     await store.open()
     const odd = [...list, `{"name":"a\uD800"}`]
     store.setStringList('dataList', odd)
     await store.flushed()
-    expect(writes(FakeWorker.made[0])).toHaveLength(0)
+    expect(writes(FakeWorker.made[0])).toHaveLength(1)
     expect((await reopened(name)).get('dataList')).toEqual(odd)
   })
 })

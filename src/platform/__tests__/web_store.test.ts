@@ -117,7 +117,7 @@ class InThreadWorker {
   onerror: ((event: { preventDefault: () => void }) => void) | null = null
   private readonly work = storeWork()
   postMessage(message: StoreRequest): void {
-    void this.work(structuredClone(message)).then(({ answer }) => this.onmessage?.({ data: answer }))
+    void this.work(structuredClone(message)).then((answer) => this.onmessage?.({ data: answer }))
   }
   terminate(): void {}
 }
