@@ -78,12 +78,19 @@ describe('runSplash', () => {
   })
 
   it.each([
-    ['no devices, a password stored', {}, true, true, '/auth/set-number-sim', {}],
-    ['devices and a password', texts(device('1')), true, true, '/auth/password', { type: 2 }],
-    ['devices, only the hash', texts(device('1')), true, false, '/user/devices', {}],
-    ['devices, only the salt', texts(device('1')), false, true, '/user/devices', {}],
-    ['devices, no password', texts(device('1')), false, false, '/user/devices', {}],
-  ])('%s: goes to %s', (_, dataList, hash, salt, route, params) => {
+    ['no devices, a password stored: goes to the first screen', {}, true, true, '/auth/set-number-sim', {}],
+    [
+      'devices and a password: goes to the password',
+      texts(device('1')),
+      true,
+      true,
+      '/auth/password',
+      { type: 2 },
+    ],
+    ['devices, only the hash: goes to the list', texts(device('1')), true, false, '/user/devices', {}],
+    ['devices, only the salt: goes to the list', texts(device('1')), false, true, '/user/devices', {}],
+    ['devices, no password: goes to the list', texts(device('1')), false, false, '/user/devices', {}],
+  ])('%s', (_, dataList, hash, salt, route, params) => {
     const initial: Record<string, unknown> = Array.isArray(dataList) ? { dataList } : {}
     if (hash) initial['stored_hash'] = 'h'
     if (salt) initial['stored_salt'] = 's'
