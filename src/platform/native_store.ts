@@ -143,22 +143,12 @@ export class NativeStore extends MemoryStore {
    * value does it replace the clear file. Anything short of that leaves the clear file as it was.
    */
   private async writeVerified(key: string, value: unknown, dataKey: DataKey): Promise<void> {
-    const { Filesystem, Directory, Encoding } = await filesystem()
-    const where = { directory: Directory.Library }
-    const path = pathOf(key)
     const text = JSON.stringify(sealedToText(await sealValue(dataKey, key, value)))
-    await Filesystem.writeFile({
-      path: path + PENDING,
-      data: text,
-      encoding: Encoding.UTF8,
-      recursive: true,
-      ...where,
+    await this.writeText(key, text, async (written) => {
+      const back = sealedFromText(parseStored(written))
+      if (back === undefined || JSON.stringify(await openValue(dataKey, key, back)) !== JSON.stringify(value))
+        throw new Error(`the sealed ${key} did not read back equal`)
     })
-    const { data } = await Filesystem.readFile({ path: path + PENDING, encoding: Encoding.UTF8, ...where })
-    const back = sealedFromText(parseStored(typeof data === 'string' ? data : await data.text()))
-    if (back === undefined || JSON.stringify(await openValue(dataKey, key, back)) !== JSON.stringify(value))
-      throw new Error(`the sealed ${key} did not read back equal`)
-    await Filesystem.rename({ from: path + PENDING, to: path, ...where, toDirectory: Directory.Library })
   }
 
   protected override async persistSet(key: string, value: unknown): Promise<void> {
@@ -170,7 +160,12 @@ export class NativeStore extends MemoryStore {
     return this.writeText(key, JSON.stringify(sealedToText(await sealValue(this.dataKey, key, value))))
   }
 
-  private async writeText(key: string, text: string): Promise<void> {
+  /** Writes beside the file, then renames over it; a check that throws leaves the file as it was. */
+  private async writeText(
+    key: string,
+    text: string,
+    check?: (written: string) => Promise<void>,
+  ): Promise<void> {
     const { Filesystem, Directory, Encoding } = await filesystem()
     const where = { directory: Directory.Library }
     const path = pathOf(key)
@@ -181,6 +176,10 @@ export class NativeStore extends MemoryStore {
       recursive: true,
       ...where,
     })
+    if (check !== undefined) {
+      const { data } = await Filesystem.readFile({ path: path + PENDING, encoding: Encoding.UTF8, ...where })
+      await check(typeof data === 'string' ? data : await data.text())
+    }
     await Filesystem.rename({ from: path + PENDING, to: path, ...where, toDirectory: Directory.Library })
   }
 

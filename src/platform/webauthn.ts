@@ -9,8 +9,14 @@ const RS256 = -257
 const FLAGS_OFFSET = 32
 const FLAG_USER_VERIFIED = 0x04
 
-/** Asks the authenticator to verify the user with the app's credential; false on refusal. */
-export async function verifyUser(id: Uint8Array): Promise<boolean> {
+/**
+ * Asks the authenticator for an assertion with the app's credential; the credential only when the user
+ * was verified, undefined on refusal.
+ */
+async function verifiedAssertion(
+  id: Uint8Array,
+  extensions?: AuthenticationExtensionsClientInputs,
+): Promise<PublicKeyCredential | undefined> {
   try {
     const credential = await navigator.credentials.get({
       publicKey: {
@@ -18,17 +24,23 @@ export async function verifyUser(id: Uint8Array): Promise<boolean> {
         allowCredentials: [{ type: 'public-key', id: id.slice() }],
         userVerification: 'required',
         timeout: TIMEOUT_MS,
+        extensions,
       },
     })
-    if (!(credential instanceof PublicKeyCredential)) return false
+    if (!(credential instanceof PublicKeyCredential)) return undefined
     const response = credential.response as AuthenticatorAssertionResponse
     const flags = new Uint8Array(response.authenticatorData)[FLAGS_OFFSET] ?? 0
-    return (flags & FLAG_USER_VERIFIED) !== 0
+    return (flags & FLAG_USER_VERIFIED) !== 0 ? credential : undefined
   } catch (error) {
     const name = errorName(error)
-    if (name === 'NotAllowedError' || name === 'AbortError') return false
+    if (name === 'NotAllowedError' || name === 'AbortError') return undefined
     throw error
   }
+}
+
+/** Asks the authenticator to verify the user with the app's credential; false on refusal. */
+export async function verifyUser(id: Uint8Array): Promise<boolean> {
+  return (await verifiedAssertion(id)) !== undefined
 }
 
 interface PrfOutput {
@@ -52,26 +64,9 @@ function prfFirst(credential: PublicKeyCredential): { enabled: boolean; first: U
  * the authenticator gives none.
  */
 export async function userSecret(id: Uint8Array, salt: Uint8Array): Promise<Uint8Array | undefined> {
-  try {
-    const credential = await navigator.credentials.get({
-      publicKey: {
-        challenge: randomBytes(32),
-        allowCredentials: [{ type: 'public-key', id: id.slice() }],
-        userVerification: 'required',
-        timeout: TIMEOUT_MS,
-        extensions: { prf: { eval: { first: salt.slice() } } } as AuthenticationExtensionsClientInputs,
-      },
-    })
-    if (!(credential instanceof PublicKeyCredential)) return undefined
-    const response = credential.response as AuthenticatorAssertionResponse
-    const flags = new Uint8Array(response.authenticatorData)[FLAGS_OFFSET] ?? 0
-    if ((flags & FLAG_USER_VERIFIED) === 0) return undefined
-    return prfFirst(credential).first
-  } catch (error) {
-    const name = errorName(error)
-    if (name === 'NotAllowedError' || name === 'AbortError') return undefined
-    throw error
-  }
+  const extensions = { prf: { eval: { first: salt.slice() } } } as AuthenticationExtensionsClientInputs
+  const credential = await verifiedAssertion(id, extensions)
+  return credential === undefined ? undefined : prfFirst(credential).first
 }
 
 /**

@@ -333,6 +333,8 @@ describe('NativeStore, sealed', () => {
     const other = await started()
     other.store.setStringList('dataList_unreadable_1', ['x'])
     await other.store.flushed()
+    // That store's own sealing of the clear list is over before the read is faked for the next one.
+    await other.store.sealedAtOpen()
     const spy = vi
       .spyOn(fake.Filesystem, 'readFile')
       .mockImplementation(async (o) =>
