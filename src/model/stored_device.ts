@@ -1,29 +1,13 @@
 import { DataModel } from './DataModel'
 import { type JsonMap, decodeObject } from './json'
 
-// Our own writer puts the device's own fields first and last and its four lists between them.
-const HEAD_KEYS = [
-  'id',
-  'name',
-  'device_number',
-  'is_admin',
-  'password',
-  'icon_index',
-  'rele_name',
-  'rele_timer',
-] as const
-const TAIL_KEYS = [
-  'date_time',
-  'day_number_of_week',
-  'is_deactive_speaker',
-  'alarm_type',
-  'smart_alarm_duration',
-  'sending_message_language',
-  'calendar_type',
-  'charge_formula',
-] as const
+// Our own writer puts the device's own fields first and last and its four lists between them; the
+// order is read off the writer itself, so the two cannot drift apart.
+const WRITTEN_KEYS = Object.keys(JSON.parse(new DataModel().convertToJson()) as JsonMap)
+const HEAD_KEYS = WRITTEN_KEYS.slice(0, WRITTEN_KEYS.indexOf('users'))
+const TAIL_KEYS = WRITTEN_KEYS.slice(WRITTEN_KEYS.indexOf('auto_controls') + 1)
 const LISTS_AT = ',"users":['
-const TAIL_AT = ',"date_time":'
+const TAIL_AT = `,"${TAIL_KEYS[0]}":`
 
 function hasKeys(map: unknown, keys: readonly string[]): map is JsonMap {
   if (typeof map !== 'object' || map === null) return false
