@@ -2,6 +2,7 @@
 // a copy of the store, trying every six-digit number takes days on one core rather than a fraction of
 // a second. Earlier versions kept one pass of SHA-256; such a digest still opens the app, and the
 // caller makes it again in the current form at that moment.
+import { slowKeyAndCheck } from './slow_keys'
 
 /** PBKDF2 rounds of a digest made now. A stored digest names its own count, so this can rise later. */
 export const PBKDF2_ITERATIONS = 600_000
@@ -76,20 +77,14 @@ export async function passwordKeys(
   salt: string,
   iterations: number,
 ): Promise<PasswordKeys> {
-  const bits = await pbkdf2Bits(password, salt, iterations)
-  const base = await crypto.subtle.importKey('raw', bits, 'HKDF', false, ['deriveBits', 'deriveKey'])
-  const hkdf = (info: string) => ({
-    name: 'HKDF',
-    hash: 'SHA-256',
-    salt: new Uint8Array(0),
-    info: utf8(info),
+  const { key, check } = await slowKeyAndCheck(password, utf8(salt), {
+    iterations,
+    keyInfo: 'wrap',
+    checkInfo: 'check',
+    checkBits: 256,
+    usages: ['wrapKey', 'unwrapKey'],
   })
-  const check = await crypto.subtle.deriveBits(hkdf('check'), base, 256)
-  const wrapKey = await crypto.subtle.deriveKey(hkdf('wrap'), base, { name: 'AES-GCM', length: 256 }, false, [
-    'wrapKey',
-    'unwrapKey',
-  ])
-  return { checkHex: hexOf(check), wrapKey }
+  return { checkHex: hexOf(check), wrapKey: key }
 }
 
 /** The text to store for a password in the current form, and the key it wraps the data key with. */

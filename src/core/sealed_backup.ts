@@ -1,6 +1,7 @@
 // A backup file sealed under a passphrase: the plain backup's bytes encrypted with AES-GCM under a
 // key derived from the passphrase, inside a small JSON envelope (see README, "Sealed backups").
 // Fetched only when a sealed backup is made or a picked file turns out to be one.
+import { slowKeyAndCheck } from './slow_keys'
 
 export const SEALED_FORMAT = 'vesk-sealed-backup'
 export const SEALED_VERSION = 1
@@ -144,29 +145,15 @@ async function deriveKeys(
   salt: Bytes,
   iterations: number,
 ): Promise<{ key: CryptoKey; check: Bytes }> {
-  const subtle = crypto.subtle
-  const password = await subtle.importKey('raw', new TextEncoder().encode(passphrase), 'PBKDF2', false, [
-    'deriveBits',
-  ])
-  const secret = await subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, password, 256)
-  const master = await subtle.importKey('raw', secret, 'HKDF', false, ['deriveKey', 'deriveBits'])
-  const info = (text: string) => new TextEncoder().encode(`${SEALED_FORMAT}/${SEALED_VERSION}/${text}`)
-  const empty = new Uint8Array(0)
-  const key = await subtle.deriveKey(
-    { name: 'HKDF', hash: 'SHA-256', salt: empty, info: info('key') },
-    master,
-    { name: 'AES-GCM', length: 256 },
-    false,
-    ['encrypt', 'decrypt'],
-  )
-  const check = new Uint8Array(
-    await subtle.deriveBits(
-      { name: 'HKDF', hash: 'SHA-256', salt: empty, info: info('check') },
-      master,
-      CHECK_BYTES * 8,
-    ),
-  )
-  return { key, check }
+  const info = (text: string) => `${SEALED_FORMAT}/${SEALED_VERSION}/${text}`
+  const { key, check } = await slowKeyAndCheck(passphrase, salt, {
+    iterations,
+    keyInfo: info('key'),
+    checkInfo: info('check'),
+    checkBits: CHECK_BYTES * 8,
+    usages: ['encrypt', 'decrypt'],
+  })
+  return { key, check: new Uint8Array(check) }
 }
 
 // The header (everything but the data) is the cipher's additional data: changing it breaks the seal.
