@@ -4,7 +4,7 @@
 //   node scripts/bench-unlock.mjs [dist] [port]   (dist: $E2E_DIST or dist; port: $BENCH_PORT or 4187)
 import { createHash, hkdfSync, pbkdf2Sync } from 'node:crypto'
 import { enTranslations } from '../src/core/i18n/en.ts'
-import { PBKDF2_ITERATIONS } from '../src/core/password_hash.ts'
+import { PBKDF2_ITERATIONS } from '../src/core/slow_keys.ts'
 import { median, openPhone, progress, startPreview } from './bench_phone.mjs'
 
 const dist = process.argv[2] ?? process.env.E2E_DIST ?? 'dist'

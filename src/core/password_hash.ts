@@ -2,10 +2,9 @@
 // a copy of the store, trying every six-digit number takes days on one core rather than a fraction of
 // a second. Earlier versions kept one pass of SHA-256; such a digest still opens the app, and the
 // caller makes it again in the current form at that moment.
-import { slowKeyAndCheck } from './slow_keys'
+import { PBKDF2_ITERATIONS, slowKeyAndCheck } from './slow_keys'
 
-/** PBKDF2 rounds of a digest made now. A stored digest names its own count, so this can rise later. */
-export const PBKDF2_ITERATIONS = 600_000
+export { PBKDF2_ITERATIONS }
 /** A stored count above this is not read: checking it would hold the verify screen for minutes. */
 export const MAX_ITERATIONS = 10_000_000
 

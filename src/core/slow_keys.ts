@@ -2,6 +2,9 @@
 // say whether the secret was right, neither giving the other. The app password and a sealed backup's
 // passphrase both go this way, each with names of its own for the two halves.
 
+/** PBKDF2 rounds of an app-password digest made now. A stored digest names its own count, so this can rise later. */
+export const PBKDF2_ITERATIONS = 600_000
+
 export interface SlowKeyRequest {
   /** PBKDF2-HMAC-SHA-256 rounds. */
   iterations: number
