@@ -14,7 +14,6 @@ import { showMessage } from './core/messages'
 import { _prLocale, currentLocale, loadLocale, lookup, tr } from './core/i18n/translations'
 import { appLock, devicesStored, firstScreen, lockedAtStart, passwordStored } from './routes/lock'
 import { applyThemeToPage } from './core/themes/apply'
-import { nextTask } from './core/waits'
 import { createPlatform, type KeyValueStore } from './platform'
 import { startServiceWorker } from './platform/service_worker'
 import { Routes, type RouteName } from './routes/routes'
@@ -80,8 +79,6 @@ async function main(): Promise<void> {
   ])
 
   new MyBindings(platform, applyThemeToPage).dependencies()
-  // The start runs as several short tasks rather than one long one, so the page stays responsive.
-  await nextTask()
 
   const app = createApp(MainApp, {
     // Until then a failure is one of the start's: the message bar may not be there to say it.
@@ -93,7 +90,6 @@ async function main(): Promise<void> {
   // The back chain of the app answers the hardware back; Ionic's own handling would run beside it.
   app.use(IonicVue, { mode: 'ios', hardwareBackButton: false, swipeBackEnabled: true })
   app.config.errorHandler = reportFailure
-  await nextTask()
   app.mount('#app')
   if (startFailed) return
   // After mounting: the splash shows first, and the first screen's code loads while it waits.
@@ -102,5 +98,4 @@ async function main(): Promise<void> {
 
 window.addEventListener('unhandledrejection', reportFailure)
 
-// Not within the task that runs the code's first evaluation: that one is long enough already.
-setTimeout(() => void main().catch(showStartFailure), 0)
+void main().catch(showStartFailure)
