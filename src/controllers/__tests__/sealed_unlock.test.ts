@@ -36,6 +36,17 @@ async function start(name: string) {
   return { store, vault, went, c: new PublicController(store, noFingerprint, vault) }
 }
 
+/** A first start on a new store that saves one device, Villa; the store's name for the starts after it. */
+async function firstWithVilla() {
+  await loadRecords()
+  const name = `unlock-${++dbCount}`
+  const first = await start(name)
+  first.c.saveDataModel(
+    new DataModel({ id: '1', name: 'Villa', deviceNumber: '09121234567', password: '3958' }),
+  )
+  return { name, first }
+}
+
 afterEach(() => {
   setNavigator(undefined)
   appLock.unlock()
@@ -43,12 +54,7 @@ afterEach(() => {
 
 describe('the unlock of a list that only the password opens', () => {
   it('the start asks for the password without the list; a wrong one opens nothing; the right one lists it', async () => {
-    await loadRecords()
-    const name = `unlock-${++dbCount}`
-    const first = await start(name)
-    first.c.saveDataModel(
-      new DataModel({ id: '1', name: 'Villa', deviceNumber: '09121234567', password: '3958' }),
-    )
+    const { name, first } = await firstWithVilla()
     await first.store.flushed()
     await first.c.saveLocalPassword('2580')
     await first.store.flushed()
@@ -78,12 +84,7 @@ describe('the unlock of a list that only the password opens', () => {
   })
 
   it('removing the password lets the next start open the list without it', async () => {
-    await loadRecords()
-    const name = `unlock-${++dbCount}`
-    const first = await start(name)
-    first.c.saveDataModel(
-      new DataModel({ id: '1', name: 'Villa', deviceNumber: '09121234567', password: '3958' }),
-    )
+    const { name, first } = await firstWithVilla()
     await first.c.saveLocalPassword('2580')
     const second = await start(name)
     await second.c.enterWithPassword('2580')
