@@ -4,18 +4,11 @@ import { appLock } from '@/routes/lock'
 import { loadRecords } from '@/model/load_records'
 import { DataModel } from '@/model/DataModel'
 import { KeyVault } from '@/platform/keyring'
-import type { Biometrics } from '@/platform/types'
 import { WebDeviceKeys } from '@/platform/web_keys'
 import { WebStore } from '@/platform/web_store'
 import { setNavigator, type Navigator } from '@/routes/navigator'
 import { PublicController } from '../PublicController'
-
-const noFingerprint: Biometrics = {
-  canCheckBiometrics: async () => false,
-  isDeviceSupported: async () => false,
-  getAvailableBiometrics: async () => [],
-  authenticate: async () => false,
-}
+import { noBiometrics } from './fixtures'
 
 let dbCount = 0
 
@@ -33,7 +26,7 @@ async function start(name: string) {
     back: () => {},
   }
   setNavigator(nav)
-  return { store, vault, went, c: new PublicController(store, noFingerprint, vault) }
+  return { store, vault, went, c: new PublicController(store, noBiometrics, vault) }
 }
 
 /** A first start on a new store that saves one device, Villa; the store's name for the starts after it. */
