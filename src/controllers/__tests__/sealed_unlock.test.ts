@@ -3,21 +3,16 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { appLock } from '@/routes/lock'
 import { loadRecords } from '@/model/load_records'
 import { DataModel } from '@/model/DataModel'
-import { KeyVault } from '@/platform/keyring'
-import { WebDeviceKeys } from '@/platform/web_keys'
-import { WebStore } from '@/platform/web_store'
 import { setNavigator, type Navigator } from '@/routes/navigator'
 import { PublicController } from '../PublicController'
 import { noBiometrics } from './fixtures'
+import { opened } from '@/platform/__tests__/fixtures'
 
 let dbCount = 0
 
 /** A start of the app on that store: the store opened, the keyring on it, the controller. */
 async function start(name: string) {
-  const store = WebStore.sealing(name)
-  await store.open()
-  const vault = new KeyVault(store, new WebDeviceKeys(store))
-  await vault.start()
+  const { store, vault } = await opened(name)
   const went: string[] = []
   const nav: Navigator = {
     go: (route) => void went.push(route),

@@ -1,32 +1,14 @@
 import 'fake-indexeddb/auto'
-import { createStore, del, get, getMany, keys, set, setMany } from 'idb-keyval'
+import { createStore, del, get, set, setMany } from 'idb-keyval'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { KEYRING_KEY } from '@/core/store_keys'
 import { passwordKeys } from '@/core/password_hash'
-import { KeyVault } from '../keyring'
 import { isSealed, isUnopenable } from '../sealing'
 import { storeWork, type StoreRequest } from '../store_work'
-import { WebStore } from '../web_store'
-import { WebDeviceKeys } from '../web_keys'
+import { opened, raw } from './fixtures'
 
 let dbCount = 0
 const freshName = () => `sealed-${++dbCount}`
-
-/** The store as the app opens it: sealed values, the keyring started on it. */
-async function opened(name: string): Promise<{ store: WebStore; vault: KeyVault }> {
-  const store = WebStore.sealing(name)
-  await store.open()
-  const vault = new KeyVault(store, new WebDeviceKeys(store))
-  await vault.start()
-  return { store, vault }
-}
-
-async function raw(name: string): Promise<Record<string, unknown>> {
-  const db = createStore(name, 'kv')
-  const names = (await keys(db)).map(String)
-  const values = await getMany(names, db)
-  return Object.fromEntries(names.map((k, i) => [k, values[i]]))
-}
 
 /** Every stored value's bytes as text, whatever its form: a secret must be in none of them. */
 async function storedText(name: string): Promise<string> {
