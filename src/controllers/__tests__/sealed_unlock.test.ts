@@ -6,7 +6,7 @@ import { DataModel } from '@/model/DataModel'
 import { setNavigator, type Navigator } from '@/routes/navigator'
 import { PublicController } from '../PublicController'
 import { noBiometrics } from './fixtures'
-import { opened } from '@/platform/__tests__/fixtures'
+import { opened } from '@/platform/__tests__/sealed_fixtures'
 
 let dbCount = 0
 

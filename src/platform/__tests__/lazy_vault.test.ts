@@ -6,7 +6,7 @@ import { LazyVault, type StartingVault } from '../lazy_vault'
 import { isSealed, openValue } from '../sealing'
 import { WebStore } from '../web_store'
 import { webVault } from '../web_keys'
-import { raw } from './fixtures'
+import { raw } from './sealed_fixtures'
 
 let dbCount = 0
 const freshName = () => `lazy-${++dbCount}`

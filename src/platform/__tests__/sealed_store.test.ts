@@ -5,7 +5,7 @@ import { KEYRING_KEY } from '@/core/store_keys'
 import { passwordKeys } from '@/core/password_hash'
 import { isSealed, isUnopenable } from '../sealing'
 import { storeWork, type StoreRequest } from '../store_work'
-import { opened, raw } from './fixtures'
+import { opened, raw } from './sealed_fixtures'
 
 let dbCount = 0
 const freshName = () => `sealed-${++dbCount}`
