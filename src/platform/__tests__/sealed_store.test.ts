@@ -28,6 +28,15 @@ async function storedText(name: string): Promise<string> {
 
 const device = (id: string, number: string, password: string) =>
   JSON.stringify({ id, name: `Panel ${id}`, device_number: number, password })
+/** A new database whose device list the first window has stored, sealed. */
+async function storedWith(list: string[]) {
+  const name = freshName()
+  const first = await opened(name)
+  first.store.setStringList('dataList', list)
+  await first.store.flushed()
+  return { name, first }
+}
+
 // Large enough to go through the worker.
 const padded = (id: string) =>
   JSON.stringify({
@@ -85,10 +94,7 @@ describe.each([
 
   it('a change another window stored first is taken in and built on, sealed', async () => {
     if (worker) vi.stubGlobal('Worker', InThreadWorker)
-    const name = freshName()
-    const seed = await opened(name)
-    seed.store.setStringList('dataList', list)
-    await seed.store.flushed()
+    const { name } = await storedWith(list)
     const a = await opened(name)
     const b = await opened(name)
     await Promise.all([a.store.loaded(), b.store.loaded()])
@@ -217,10 +223,7 @@ describe('a key that cannot be found or opened', () => {
       },
     ],
   ])('%s: the app is told, and no write touches the stored list', async (_label, damage) => {
-    const name = freshName()
-    const first = await opened(name)
-    first.store.setStringList('dataList', [device('1', '09121234567', '3958')])
-    await first.store.flushed()
+    const { name } = await storedWith([device('1', '09121234567', '3958')])
     await damage(name)
     const before = (await raw(name)).dataList
 
@@ -241,10 +244,7 @@ describe('a key that cannot be found or opened', () => {
 
 describe('with an app password', () => {
   it('the list does not load before the password; a wrong one opens nothing; the right one brings it', async () => {
-    const name = freshName()
-    const first = await opened(name)
-    first.store.setStringList('dataList', [device('1', '09121234567', '3958')])
-    await first.store.flushed()
+    const { name, first } = await storedWith([device('1', '09121234567', '3958')])
     const keysOf = (p: string) => passwordKeys(p, 'salt', 1000)
     await first.vault.protect((await keysOf('2580')).wrapKey, false)
     expect('device_key' in (await raw(name))).toBe(false)
