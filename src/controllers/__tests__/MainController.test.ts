@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { MainController } from '../MainController'
 import { PublicController } from '../PublicController'
+import { noBiometrics } from './fixtures'
 import { BottomNavEnum } from '@/core/enum'
 import { FadeAnimation } from '@/core/fade_animation'
 import { put, resetRegistry } from '@/core/registry'
@@ -21,15 +22,7 @@ describe('MainController', () => {
 
   beforeEach(() => {
     resetRegistry()
-    store = put(
-      PublicController,
-      new PublicController(new MemoryStore(), {
-        canCheckBiometrics: async () => false,
-        isDeviceSupported: async () => false,
-        getAvailableBiometrics: async () => [],
-        authenticate: async () => false,
-      }),
-    )
+    store = put(PublicController, new PublicController(new MemoryStore(), noBiometrics))
     main = put(MainController, new MainController())
     anim = new FadeAnimation(150, 150, instantFrames())
     seen = []

@@ -5,6 +5,7 @@ import { MemoryStore } from '@/platform/memory_store'
 import type { Platform } from '@/platform/types'
 import { MyBindings } from '../bindings'
 import { ConfigController } from '../ConfigController'
+import { noBiometrics } from './fixtures'
 
 // Only the parts of the platform the start hands on; the rest is never reached here.
 function platform(isIos: boolean) {
@@ -19,12 +20,7 @@ function platform(isIos: boolean) {
     appInfo: { version: async () => '1' },
     fileSaver: { save: async () => false },
     filePicker: { pick: async () => undefined, readPath: async () => new Uint8Array() },
-    biometrics: {
-      canCheckBiometrics: async () => false,
-      isDeviceSupported: async () => false,
-      getAvailableBiometrics: async () => [],
-      authenticate: async () => false,
-    },
+    biometrics: noBiometrics,
   }
   return { fake: fake as unknown as Platform, opened, hidden: () => hidden }
 }

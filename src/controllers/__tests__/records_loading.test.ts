@@ -1,14 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { DataModel } from '@/model/DataModel'
 import { MemoryStore } from '@/platform/memory_store'
-import type { Biometrics } from '@/platform/types'
-
-const noBiometrics: Biometrics = {
-  canCheckBiometrics: async () => false,
-  isDeviceSupported: async () => false,
-  getAvailableBiometrics: async () => [],
-  authenticate: async () => false,
-}
+import { noBiometrics } from './fixtures'
 
 // A fresh module graph: the record classes have not been fetched, as at a start without a stored list.
 describe('record classes fetched apart from the first screen', () => {

@@ -2,15 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { DataModel } from '@/model/DataModel'
 import { UserModel } from '@/model/UserModel'
 import { MemoryStore } from '@/platform/memory_store'
-import type { Biometrics } from '@/platform/types'
 import { PublicController } from '../PublicController'
-
-const noBiometrics: Biometrics = {
-  canCheckBiometrics: () => Promise.resolve(false),
-  isDeviceSupported: () => Promise.resolve(false),
-  getAvailableBiometrics: () => Promise.resolve([]),
-  authenticate: () => Promise.resolve(false),
-}
+import { noBiometrics } from './fixtures'
 
 function withUsers(id: string, ...numbers: string[]): DataModel {
   const d = new DataModel({ id })

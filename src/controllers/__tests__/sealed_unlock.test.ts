@@ -3,28 +3,16 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { appLock } from '@/routes/lock'
 import { loadRecords } from '@/model/load_records'
 import { DataModel } from '@/model/DataModel'
-import { KeyVault } from '@/platform/keyring'
-import type { Biometrics } from '@/platform/types'
-import { WebDeviceKeys } from '@/platform/web_keys'
-import { WebStore } from '@/platform/web_store'
 import { setNavigator, type Navigator } from '@/routes/navigator'
 import { PublicController } from '../PublicController'
-
-const noFingerprint: Biometrics = {
-  canCheckBiometrics: async () => false,
-  isDeviceSupported: async () => false,
-  getAvailableBiometrics: async () => [],
-  authenticate: async () => false,
-}
+import { noBiometrics } from './fixtures'
+import { opened } from '@/platform/__tests__/sealed_fixtures'
 
 let dbCount = 0
 
 /** A start of the app on that store: the store opened, the keyring on it, the controller. */
 async function start(name: string) {
-  const store = WebStore.sealing(name)
-  await store.open()
-  const vault = new KeyVault(store, new WebDeviceKeys(store))
-  await vault.start()
+  const { store, vault } = await opened(name)
   const went: string[] = []
   const nav: Navigator = {
     go: (route) => void went.push(route),
@@ -33,7 +21,18 @@ async function start(name: string) {
     back: () => {},
   }
   setNavigator(nav)
-  return { store, vault, went, c: new PublicController(store, noFingerprint, vault) }
+  return { store, vault, went, c: new PublicController(store, noBiometrics, vault) }
+}
+
+/** A first start on a new store that saves one device, Villa; the store's name for the starts after it. */
+async function firstWithVilla() {
+  await loadRecords()
+  const name = `unlock-${++dbCount}`
+  const first = await start(name)
+  first.c.saveDataModel(
+    new DataModel({ id: '1', name: 'Villa', deviceNumber: '09121234567', password: '3958' }),
+  )
+  return { name, first }
 }
 
 afterEach(() => {
@@ -43,12 +42,7 @@ afterEach(() => {
 
 describe('the unlock of a list that only the password opens', () => {
   it('the start asks for the password without the list; a wrong one opens nothing; the right one lists it', async () => {
-    await loadRecords()
-    const name = `unlock-${++dbCount}`
-    const first = await start(name)
-    first.c.saveDataModel(
-      new DataModel({ id: '1', name: 'Villa', deviceNumber: '09121234567', password: '3958' }),
-    )
+    const { name, first } = await firstWithVilla()
     await first.store.flushed()
     await first.c.saveLocalPassword('2580')
     await first.store.flushed()
@@ -78,12 +72,7 @@ describe('the unlock of a list that only the password opens', () => {
   })
 
   it('removing the password lets the next start open the list without it', async () => {
-    await loadRecords()
-    const name = `unlock-${++dbCount}`
-    const first = await start(name)
-    first.c.saveDataModel(
-      new DataModel({ id: '1', name: 'Villa', deviceNumber: '09121234567', password: '3958' }),
-    )
+    const { name, first } = await firstWithVilla()
     await first.c.saveLocalPassword('2580')
     const second = await start(name)
     await second.c.enterWithPassword('2580')

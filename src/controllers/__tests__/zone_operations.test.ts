@@ -4,15 +4,8 @@ import { AutoModel } from '@/model/AutoModel'
 import { DataModel } from '@/model/DataModel'
 import { ZoneModel } from '@/model/ZoneModel'
 import { MemoryStore } from '@/platform/memory_store'
-import type { Biometrics } from '@/platform/types'
 import { PublicController } from '../PublicController'
-
-const noBiometrics: Biometrics = {
-  canCheckBiometrics: () => Promise.resolve(false),
-  isDeviceSupported: () => Promise.resolve(false),
-  getAvailableBiometrics: () => Promise.resolve([]),
-  authenticate: () => Promise.resolve(false),
-}
+import { noBiometrics } from './fixtures'
 
 function loaded(): { c: PublicController; store: MemoryStore } {
   const d = new DataModel({ id: '1', name: 'Home', password: '1234' })

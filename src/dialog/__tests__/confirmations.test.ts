@@ -32,6 +32,15 @@ async function mountHost(): Promise<VueWrapper> {
   return host
 }
 
+/** The host mounted and `dialog` shown on it, with a spy for its action. */
+async function showing(dialog: Confirmation) {
+  await mountHost()
+  const onConfirm = vi.fn()
+  showConfirmation(dialog, { onConfirm })
+  await nextTick()
+  return onConfirm
+}
+
 /** The button of the top dialog that still takes taps. */
 const buttonNamed = (name: string): HTMLButtonElement => {
   const all = [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')]
@@ -71,10 +80,7 @@ describe('confirmation dialogs', () => {
   ])(
     '%s shows its title and message; cancel closes it and runs nothing',
     async (_name, dialog, title, message) => {
-      await mountHost()
-      const onConfirm = vi.fn()
-      showConfirmation(dialog, { onConfirm })
-      await nextTick()
+      const onConfirm = await showing(dialog)
       const shown = document.querySelector('[role="dialog"]')
       expect(shown?.querySelector('h2')?.textContent).toBe(title)
       expect(shown?.querySelector('p')?.textContent).toBe(message)
@@ -95,10 +101,7 @@ describe('confirmation dialogs', () => {
   })
 
   it('runs its action once however often remove is tapped, also while it fades out', async () => {
-    await mountHost()
-    const onConfirm = vi.fn()
-    showConfirmation(RemoveDeviceDialog, { onConfirm })
-    await nextTick()
+    const onConfirm = await showing(RemoveDeviceDialog)
     const remove = buttonNamed(en.remove)
     remove.click()
     remove.click()
@@ -127,10 +130,7 @@ describe('confirmation dialogs', () => {
   })
 
   it('the password confirmation saves with save and stays open on a tap beside it', async () => {
-    await mountHost()
-    const onConfirm = vi.fn()
-    showConfirmation(SavePasswordDialog, { onConfirm })
-    await nextTick()
+    const onConfirm = await showing(SavePasswordDialog)
     expect(document.querySelector('[role="dialog"] h2')?.textContent).toBe(en.save_password)
     document.querySelector<HTMLElement>('.dialog-backdrop')?.click()
     await nextTick()
@@ -140,10 +140,7 @@ describe('confirmation dialogs', () => {
   })
 
   it('a delete confirmation closes on a tap beside it', async () => {
-    await mountHost()
-    const onConfirm = vi.fn()
-    showConfirmation(RemoveUserDialog, { onConfirm })
-    await nextTick()
+    const onConfirm = await showing(RemoveUserDialog)
     document.querySelector<HTMLElement>('.dialog-backdrop')?.click()
     await nextTick()
     expect(openDialogs.value).toHaveLength(0)

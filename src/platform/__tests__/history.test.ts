@@ -56,12 +56,21 @@ class FakeBrowser {
 const settle = () => new Promise((r) => setTimeout(r, 20))
 const entries = (...paths: string[]) => paths.map((path, i) => ({ id: `${path}#${i}`, path }))
 
+/** A fresh browser whose history already mirrors a stack of these paths, the user's moves recorded. */
+async function mirroring(...paths: string[]) {
+  const b = new FakeBrowser()
+  const mirror = new WebHistoryMirror(b.asWindow())
+  const moves = vi.fn()
+  mirror.onUserMove(moves)
+  const stack = entries(...paths)
+  mirror.sync(stack)
+  await settle()
+  return { b, mirror, moves, stack }
+}
+
 describe('the browser history follows the stack', () => {
   it('pushes, pops and replaces so that back reaches exactly what the stack holds', async () => {
-    const b = new FakeBrowser()
-    const mirror = new WebHistoryMirror(b.asWindow())
-    mirror.sync(entries('/splash'))
-    await settle()
+    const { b, mirror } = await mirroring('/splash')
     expect(b.urls()).toEqual(['/splash'])
     const list = { id: 'list', path: '/list' }
     mirror.sync([list])
@@ -95,13 +104,7 @@ describe('the browser history follows the stack', () => {
   })
 
   it('reports the user moving back, and later syncs restore an entry that back did not consume', async () => {
-    const b = new FakeBrowser()
-    const mirror = new WebHistoryMirror(b.asWindow())
-    const moves = vi.fn()
-    mirror.onUserMove(moves)
-    const stack = entries('/list', '/main')
-    mirror.sync(stack)
-    await settle()
+    const { b, mirror, moves, stack } = await mirroring('/list', '/main')
     b.move(-1)
     expect(moves).toHaveBeenCalledWith(-1)
     // The screen took the back itself (a tab change): the stack is unchanged, so is the history again.
@@ -111,11 +114,7 @@ describe('the browser history follows the stack', () => {
   })
 
   it('an open dialog holds one entry of its own, dropped when it closes', async () => {
-    const b = new FakeBrowser()
-    const mirror = new WebHistoryMirror(b.asWindow())
-    const root = entries('/list')
-    mirror.sync(root)
-    await settle()
+    const { b, mirror, stack: root } = await mirroring('/list')
     mirror.sync([...root, { id: 'dialog', path: '/list' }])
     await settle()
     expect(b.index).toBe(1)
@@ -126,13 +125,7 @@ describe('the browser history follows the stack', () => {
   })
 
   it('a forward move or a foreign entry changes no screen: the history returns to the stack', async () => {
-    const b = new FakeBrowser()
-    const mirror = new WebHistoryMirror(b.asWindow())
-    const moves = vi.fn()
-    mirror.onUserMove(moves)
-    const stack = entries('/list', '/main')
-    mirror.sync(stack)
-    await settle()
+    const { b, mirror, moves, stack } = await mirroring('/list', '/main')
     mirror.sync(stack.slice(0, 1))
     await settle()
     b.move(1) // the old /main entry ahead

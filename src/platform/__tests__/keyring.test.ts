@@ -58,6 +58,14 @@ async function started(store: MemoryStore, secrets?: FingerprintSecrets) {
 const SALT = 'q83vEjRWeJq83vEjRWeJqw=='
 const wrapKeyOf = async (password: string) => (await passwordKeys(password, SALT, 1000)).wrapKey
 
+/** The first start on an empty store, and a value sealed under the data key it made. */
+async function firstStart() {
+  const store = new MemoryStore()
+  const first = await started(store)
+  const sealed = await sealValue(first.given() as DataKey, 'dataList', ['a'])
+  return { store, first, sealed }
+}
+
 describe('the envelope', () => {
   it('a value comes back as it went in; each write has its own nonce; no text of it is in the envelope', async () => {
     const key = await newDataKey()
@@ -105,20 +113,16 @@ describe('the envelope', () => {
 
 describe('the keyring', () => {
   it('a first start makes a data key wrapped by the platform key; the next start opens that same key', async () => {
-    const store = new MemoryStore()
-    const first = await started(store)
+    const { store, first, sealed } = await firstStart()
     expect(first.vault.state()).toBe('open')
     const ring = parseKeyring(store.get(KEYRING_KEY))
     expect(Object.keys(ring ?? {}).sort()).toEqual(['device', 'format', 'id'])
-    const sealed = await sealValue(first.given() as DataKey, 'dataList', ['a'])
     const second = await started(store)
     expect(await openValue(second.given() as DataKey, 'dataList', sealed)).toEqual(['a'])
   })
 
   it('with a password: only its key opens the data key, a wrong one opens nothing, and no other wrap is kept', async () => {
-    const store = new MemoryStore()
-    const first = await started(store)
-    const sealed = await sealValue(first.given() as DataKey, 'dataList', ['a'])
+    const { store, first, sealed } = await firstStart()
     await first.vault.protect(await wrapKeyOf('2580'), false)
     expect(store.has('device_key')).toBe(false)
     expect(Object.keys(parseKeyring(store.get(KEYRING_KEY)) ?? {}).sort()).toEqual([
@@ -136,9 +140,7 @@ describe('the keyring', () => {
   })
 
   it('a changed password rewraps the same key; removing it wraps it by the platform again', async () => {
-    const store = new MemoryStore()
-    const first = await started(store)
-    const sealed = await sealValue(first.given() as DataKey, 'dataList', ['a'])
+    const { store, first, sealed } = await firstStart()
     await first.vault.protect(await wrapKeyOf('2580'), false)
     await first.vault.protect(await wrapKeyOf('1234'), false)
     const locked = await started(store)

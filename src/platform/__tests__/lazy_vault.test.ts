@@ -1,5 +1,4 @@
 import 'fake-indexeddb/auto'
-import { createStore, getMany, keys } from 'idb-keyval'
 import { describe, expect, it, vi } from 'vitest'
 import { DATA_LIST_KEY, KEYRING_KEY, SENT_HISTORY_KEY } from '@/core/store_keys'
 import { passwordKeys } from '@/core/password_hash'
@@ -7,16 +6,10 @@ import { LazyVault, type StartingVault } from '../lazy_vault'
 import { isSealed, openValue } from '../sealing'
 import { WebStore } from '../web_store'
 import { webVault } from '../web_keys'
+import { raw } from './sealed_fixtures'
 
 let dbCount = 0
 const freshName = () => `lazy-${++dbCount}`
-
-async function raw(name: string): Promise<Record<string, unknown>> {
-  const db = createStore(name, 'kv')
-  const names = (await keys(db)).map(String)
-  const values = await getMany(names, db)
-  return Object.fromEntries(names.map((k, i) => [k, values[i]]))
-}
 
 /** A window of the app on that database; its keyring's code arrives only when `gate` lets it. */
 async function windowOn(name: string, gate: () => Promise<void> = async () => {}) {

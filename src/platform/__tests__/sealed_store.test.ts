@@ -1,32 +1,14 @@
 import 'fake-indexeddb/auto'
-import { createStore, del, get, getMany, keys, set, setMany } from 'idb-keyval'
+import { createStore, del, get, set, setMany } from 'idb-keyval'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { KEYRING_KEY } from '@/core/store_keys'
 import { passwordKeys } from '@/core/password_hash'
-import { KeyVault } from '../keyring'
 import { isSealed, isUnopenable } from '../sealing'
 import { storeWork, type StoreRequest } from '../store_work'
-import { WebStore } from '../web_store'
-import { WebDeviceKeys } from '../web_keys'
+import { opened, raw } from './sealed_fixtures'
 
 let dbCount = 0
 const freshName = () => `sealed-${++dbCount}`
-
-/** The store as the app opens it: sealed values, the keyring started on it. */
-async function opened(name: string): Promise<{ store: WebStore; vault: KeyVault }> {
-  const store = WebStore.sealing(name)
-  await store.open()
-  const vault = new KeyVault(store, new WebDeviceKeys(store))
-  await vault.start()
-  return { store, vault }
-}
-
-async function raw(name: string): Promise<Record<string, unknown>> {
-  const db = createStore(name, 'kv')
-  const names = (await keys(db)).map(String)
-  const values = await getMany(names, db)
-  return Object.fromEntries(names.map((k, i) => [k, values[i]]))
-}
 
 /** Every stored value's bytes as text, whatever its form: a secret must be in none of them. */
 async function storedText(name: string): Promise<string> {
@@ -46,6 +28,15 @@ async function storedText(name: string): Promise<string> {
 
 const device = (id: string, number: string, password: string) =>
   JSON.stringify({ id, name: `Panel ${id}`, device_number: number, password })
+/** A new database whose device list the first window has stored, sealed. */
+async function storedWith(list: string[]) {
+  const name = freshName()
+  const first = await opened(name)
+  first.store.setStringList('dataList', list)
+  await first.store.flushed()
+  return { name, first }
+}
+
 // Large enough to go through the worker.
 const padded = (id: string) =>
   JSON.stringify({
@@ -103,10 +94,7 @@ describe.each([
 
   it('a change another window stored first is taken in and built on, sealed', async () => {
     if (worker) vi.stubGlobal('Worker', InThreadWorker)
-    const name = freshName()
-    const seed = await opened(name)
-    seed.store.setStringList('dataList', list)
-    await seed.store.flushed()
+    const { name } = await storedWith(list)
     const a = await opened(name)
     const b = await opened(name)
     await Promise.all([a.store.loaded(), b.store.loaded()])
@@ -235,10 +223,7 @@ describe('a key that cannot be found or opened', () => {
       },
     ],
   ])('%s: the app is told, and no write touches the stored list', async (_label, damage) => {
-    const name = freshName()
-    const first = await opened(name)
-    first.store.setStringList('dataList', [device('1', '09121234567', '3958')])
-    await first.store.flushed()
+    const { name } = await storedWith([device('1', '09121234567', '3958')])
     await damage(name)
     const before = (await raw(name)).dataList
 
@@ -259,10 +244,7 @@ describe('a key that cannot be found or opened', () => {
 
 describe('with an app password', () => {
   it('the list does not load before the password; a wrong one opens nothing; the right one brings it', async () => {
-    const name = freshName()
-    const first = await opened(name)
-    first.store.setStringList('dataList', [device('1', '09121234567', '3958')])
-    await first.store.flushed()
+    const { name, first } = await storedWith([device('1', '09121234567', '3958')])
     const keysOf = (p: string) => passwordKeys(p, 'salt', 1000)
     await first.vault.protect((await keysOf('2580')).wrapKey, false)
     expect('device_key' in (await raw(name))).toBe(false)

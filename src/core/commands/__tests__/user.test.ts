@@ -26,33 +26,20 @@ describe('set user', () => {
     expect(setUserCommand(device, guard)).toBe('*1234,U,03,09123334444,2,1,1,00,01,Guard')
   })
 
-  // Access mode's codes are not its stored indexes (rele 0, full 1, deactivate 2).
-  it.each([
-    [AccessMode.full, '2'],
-    [AccessMode.rele, '1'],
-    [AccessMode.deactivate, '0'],
-  ])('access mode %i goes out as %s', (accessMode, code) => {
-    expect(setUserCommand(device, { ...guard, accessMode })).toBe(
-      `*1234,U,03,09123334444,${code},1,1,00,01,Guard`,
-    )
-  })
-
-  it.each([
-    [SmsType.deactivate, '0'],
-    [SmsType.economic, '1'],
-    [SmsType.full, '2'],
-  ])('SMS type %i goes out as %s', (smsType, code) => {
-    expect(setUserCommand(device, { ...guard, smsType })).toBe(
-      `*1234,U,03,09123334444,2,${code},1,00,01,Guard`,
-    )
-  })
-
-  it.each([
-    [AccessModeCall.deactivate, '0'],
-    [AccessModeCall.stolenAndFireqat, '1'],
-  ])('call access %i goes out as %s', (accessCallMode, code) => {
-    expect(setUserCommand(device, { ...guard, accessCallMode })).toBe(
-      `*1234,U,03,09123334444,2,1,${code},00,01,Guard`,
+  // The three codes stand in their own places; access mode's are not its stored indexes
+  // (rele 0, full 1, deactivate 2).
+  it.each<['accessMode' | 'smsType' | 'accessCallMode', number, string]>([
+    ['accessMode', AccessMode.full, '2,1,1'],
+    ['accessMode', AccessMode.rele, '1,1,1'],
+    ['accessMode', AccessMode.deactivate, '0,1,1'],
+    ['smsType', SmsType.deactivate, '2,0,1'],
+    ['smsType', SmsType.economic, '2,1,1'],
+    ['smsType', SmsType.full, '2,2,1'],
+    ['accessCallMode', AccessModeCall.deactivate, '2,1,0'],
+    ['accessCallMode', AccessModeCall.stolenAndFireqat, '2,1,1'],
+  ])('%s %i goes out as codes %s', (field, value, codes) => {
+    expect(setUserCommand(device, { ...guard, [field]: value })).toBe(
+      `*1234,U,03,09123334444,${codes},00,01,Guard`,
     )
   })
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { defineComponent, h, nextTick, ref, type VNode } from 'vue'
 import { mount } from '@vue/test-utils'
 import MyTextField from '../MyTextField.vue'
 import PasswordFieldWidget from '../PasswordFieldWidget.vue'
@@ -16,26 +16,35 @@ function edit(input: HTMLInputElement, text: string, caret = text.length): void 
   input.dispatchEvent(new Event('input', { bubbles: true }))
 }
 
-/** Mounts a control inside a form, bound to a ref, as a screen would. */
-function inForm<P extends object>(component: unknown, props: P, initial = '') {
-  const text = ref(initial)
+/** Mounts what `render` draws inside a form of its own, as a screen holds its fields. */
+function inFormHost(render: () => VNode, attachTo?: HTMLElement) {
   let form!: FormKey
   const Host = defineComponent({
     setup() {
       form = createFormKey()
       provideForm(form)
-      return () =>
-        h(component as never, {
-          ...props,
-          modelValue: text.value,
-          'onUpdate:modelValue': (v: string) => (text.value = v),
-        })
+      return render
     },
   })
-  const wrapper = mount(Host, { attachTo: document.body })
+  const wrapper = mount(Host, attachTo === undefined ? {} : { attachTo })
+  return { wrapper, form }
+}
+
+/** Mounts a control inside a form, bound to a ref, as a screen would. */
+function inForm<P extends object>(component: unknown, props: P, initial = '') {
+  const text = ref(initial)
+  const { wrapper, form } = inFormHost(
+    () =>
+      h(component as never, {
+        ...props,
+        modelValue: text.value,
+        'onUpdate:modelValue': (v: string) => (text.value = v),
+      }),
+    document.body,
+  )
   const input = wrapper.find('input').element as HTMLInputElement
   input.focus()
-  return { wrapper, input, text, form: () => form }
+  return { wrapper, input, text, form }
 }
 
 describe('MyTextField filters', () => {
@@ -158,7 +167,7 @@ describe('MyTextField validation', () => {
     await wrapper.vm.$nextTick()
     expect(validator).not.toHaveBeenCalled()
 
-    expect(form().validate()).toBe(false)
+    expect(form.validate()).toBe(false)
     await wrapper.vm.$nextTick()
     expect(wrapper.text()).toContain('too short')
     expect(input.getAttribute('aria-invalid')).toBe('true')
@@ -167,22 +176,16 @@ describe('MyTextField validation', () => {
     await wrapper.vm.$nextTick()
     expect(wrapper.text()).toContain('too short')
 
-    expect(form().validate()).toBe(true)
+    expect(form.validate()).toBe(true)
     await wrapper.vm.$nextTick()
     expect(wrapper.text()).not.toContain('too short')
   })
 
   it('an unmounted field no longer takes part', async () => {
     const show = ref(true)
-    let form!: FormKey
-    const Host = defineComponent({
-      setup() {
-        form = createFormKey()
-        provideForm(form)
-        return () => (show.value ? h(MyTextField, { validator: () => 'always wrong' }) : h('div'))
-      },
-    })
-    const wrapper = mount(Host)
+    const { wrapper, form } = inFormHost(() =>
+      show.value ? h(MyTextField, { validator: () => 'always wrong' }) : h('div'),
+    )
     expect(form.validate()).toBe(false)
     show.value = false
     await wrapper.vm.$nextTick()
@@ -222,7 +225,7 @@ describe('PasswordFieldWidget', () => {
     })
     edit(input, typed)
     await wrapper.vm.$nextTick()
-    expect(form().validate()).toBe(false)
+    expect(form.validate()).toBe(false)
     await wrapper.vm.$nextTick()
     expect(wrapper.find('[aria-live]').text()).toBe(tr(key))
   })
@@ -238,6 +241,6 @@ describe('PasswordFieldWidget', () => {
     await wrapper.vm.$nextTick()
     expect(input.value).toBe('1234')
     expect(text.value).toBe('1234')
-    expect(form().validate()).toBe(true)
+    expect(form.validate()).toBe(true)
   })
 })
