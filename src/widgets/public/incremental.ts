@@ -9,14 +9,12 @@ export interface IncrementalOptions {
   step: (drawn: number) => number
   /** What the next step waits for, given how many are drawn. */
   pause: (drawn: number) => Promise<void>
-  /** Runs each time everything is drawn. */
-  onDone?: () => void
 }
 
 /**
- * How many of a long list (or a long form's rows) to draw, growing a step at a time after the page's
- * first frame, so that no task draws them all: it is what holds `npm run bench`'s "users list: no task
- * over 50 ms" and "start 500 vs 1" figures.
+ * How many of a long list to draw, growing a step at a time after the page's first frame, so that no
+ * task draws them all: it holds `npm run bench`'s "start 500 vs 1" (without it the device list's
+ * first task draws all 500 cards).
  */
 export function useIncrementalCount(options: IncrementalOptions): {
   count: Readonly<Ref<number>>
@@ -39,9 +37,7 @@ export function useIncrementalCount(options: IncrementalOptions): {
       if (!current()) return
       count.value += Math.max(1, options.step(count.value))
     }
-    if (!current()) return
-    running = false
-    options.onDone?.()
+    if (current()) running = false
   }
 
   onMounted(() => {
@@ -74,14 +70,3 @@ export function idleMoment(): Promise<void> {
   })
 }
 
-/** Resolves once `flag` is true. */
-export function whenTrue(flag: Readonly<Ref<boolean>>): Promise<void> {
-  if (flag.value) return Promise.resolve()
-  return new Promise((resolve) => {
-    const stop = watch(flag, (on) => {
-      if (!on) return
-      stop()
-      resolve()
-    })
-  })
-}

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { useIncrementalCount, whenTrue, type IncrementalOptions } from '../incremental'
+import { useIncrementalCount, type IncrementalOptions } from '../incremental'
 
 // Each pause waits for the test to let it go, so every step is seen.
 function stepper(options: Omit<IncrementalOptions, 'pause'>) {
@@ -51,19 +51,16 @@ describe('the incremental count', () => {
     w.unmount()
   })
 
-  it('goes on when the list grows, says when all are drawn, and starts again from the first step', async () => {
+  it('goes on when the list grows, and starts again from the first step', async () => {
     const total = ref(2)
-    let done = 0
-    const { w, result, release, seen } = stepper({ total: () => total.value, step: () => 2, onDone: () => done++ })
+    const { w, result, release, seen } = stepper({ total: () => total.value, step: () => 2 })
     await release()
     expect(result().count.value).toBe(2)
-    expect(done).toBe(1)
     total.value = 5
     await nextTick()
     await release()
     await release()
     expect(result().count.value).toBe(6)
-    expect(done).toBe(2)
     result().restart()
     expect(result().count.value).toBe(0)
     await release()
@@ -77,17 +74,5 @@ describe('the incremental count', () => {
     w.unmount()
     await release()
     expect(result().count.value).toBe(0)
-  })
-
-  it('a pause that waits for a flag goes on once it is set', async () => {
-    const flag = ref(false)
-    let passed = false
-    void whenTrue(flag).then(() => (passed = true))
-    await Promise.resolve()
-    expect(passed).toBe(false)
-    flag.value = true
-    await nextTick()
-    await Promise.resolve()
-    expect(passed).toBe(true)
   })
 })
