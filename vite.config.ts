@@ -59,7 +59,7 @@ export default defineConfig({
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
-        // Act on the panel used last (src/screens/main/devices_later.ts); named in the manifest's language.
+        // Act on the panel used last (src/controllers/devices_later.ts); named in the manifest's language.
         shortcuts: (
           [
             ['arm', 'img_active'],
