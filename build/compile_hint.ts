@@ -2,13 +2,12 @@ import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Plugin } from 'vite'
 
-// Nearly all of the first chunk runs at the start: marked so, Chromium compiles it while it streams in,
-// off the page's thread, instead of function by function while the start runs. Likewise our own
-// screens' and widgets' chunks: a screen runs nearly all of its code as it opens, and compiled when the
-// chunk loads, its first opening does not compile its functions one by one inside the task that builds
-// it (`npm run bench`: "first screen usable" and the users list's longest tasks). Libraries' chunks
-// are compiled as they are used: most of their code never runs, and chunks of a few functions gain
-// nothing worth the marker's bytes.
+// Chunks marked so are compiled by Chromium as they load, off the page's thread, rather than function
+// by function inside the task that runs them: the entry, which nearly all runs at the start, and our
+// own screens' and widgets' chunks, which run nearly all of their code as a screen opens. Without the
+// marks `npm run bench` opened a device from 500 in 561 ms against 498-523 ms, and the first screen
+// was usable at 0.58x against 0.54x. Libraries' chunks and small ones are left unmarked: most of their
+// code never runs, or there is nothing to gain worth the marker's bytes.
 export const HINT = '//# allFunctionsCalledOnLoad\n'
 const EAGER_MIN_BYTES = 2000
 
