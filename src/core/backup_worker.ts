@@ -1,5 +1,5 @@
-// Runs a backup job away from the page: on the page, the backup bench's export holds a 380 ms frame
-// (369 ms against 115 ms in all) and its import 15 frames over 100 ms (808 ms against 305 ms).
+// Runs a backup job away from the page: on the page, the backup bench's export holds a 365 ms frame
+// (351 ms against 203 ms in all) and its import a 483 ms one (635 ms against 329 ms).
 import { runBackupJob, type BackupJob } from './backup'
 
 const scope = self
