@@ -106,15 +106,16 @@ describe('the runner in a worker', () => {
     for (const file of [new Blob([good]), new Blob([bad]), good, bad]) {
       const worker = startDecoder()
       expect(await decodeBackup(file, worker)).toEqual(await runBackupJob({ kind: 'decode', file }))
+      // Neither read nor wrapped on the page.
+      expect(workers.at(-1)!.sent).toEqual([{ kind: 'decode', file }])
+      expect((workers.at(-1)!.sent[0] as { file: unknown }).file).toBe(file)
       worker.stop()
     }
     expect(workers).toHaveLength(4)
     for (const w of workers) {
-      expect(w.sent).toHaveLength(1)
       expect(w.taken).toHaveLength(1)
       expect(w.ended).toBe(true)
     }
-    expect((workers[0]!.sent[0] as { file: unknown }).file).toBeInstanceOf(Blob)
     expect(await decodeBackup(bad)).toMatchObject({ ok: false, notList: false, device: 5 })
   })
 })
@@ -138,8 +139,15 @@ describe.each<[string, Fault]>([
 
   it('and reads a file as the job does, refusal and all', async () => {
     vi.stubGlobal('Worker', standIn(fault))
-    for (const file of [new Blob([good]), bad]) {
-      expect(await decodeBackup(file, startDecoder())).toEqual(await runBackupJob({ kind: 'decode', file }))
+    // The file picked at once, and only once the worker has gone wrong.
+    for (const [file, wait] of [
+      [new Blob([good]), 0],
+      [bad, 0],
+      [bad, 20],
+    ] as const) {
+      const worker = startDecoder()
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait))
+      expect(await decodeBackup(file, worker)).toEqual(await runBackupJob({ kind: 'decode', file }))
     }
     // The answers are the page's own: none came from a worker.
     for (const w of workers) expect(w.taken).toEqual([])
