@@ -297,7 +297,7 @@ async function main() {
     report('import', imports)
     if (workerRefusal)
       console.log(
-        `workers NOT slowed down (Chromium: "${workerRefusal}"): their share ran at this machine's full speed`,
+        `workers NOT slowed down (Chromium: "${workerRefusal}"): the work moved into them ran at this machine's full speed`,
       )
     await browser.close()
     rmSync(folder, { recursive: true, force: true })

@@ -2,7 +2,7 @@
 // none of it is part of the first screen's code.
 import { BACKUP_EXT, BACKUP_MAX_BYTES } from '@/core/backup_limits'
 import { BACKUP_MIME, backupFileName, EXPORT_DONE, EXPORT_FAILED, EXPORT_NO_DATA } from '@/core/backup'
-import { decodeBackup, encodeBackup, startDecoders } from '@/core/backup_runner'
+import { decodeBackup, encodeBackup, startDecoder } from '@/core/backup_runner'
 import { tr } from '@/core/i18n/translations'
 import { showMessage } from '@/core/messages'
 import type { PickedFile } from '@/platform/types'
@@ -45,7 +45,7 @@ export async function makeBackupFile(
   let name = backupFileName(now)
   let data: Blob
   try {
-    // Texts of untouched records are their stored texts; the indentation is the workers'.
+    // Texts of untouched records are their stored texts; the indentation is the worker's.
     const texts = devices.map((d) => d.text)
     data = await encodeBackup(texts, BACKUP_MIME)
     if (passphrase !== undefined) {
@@ -78,8 +78,8 @@ export async function loadBackupFile(
   picking: Promise<PickedFile | undefined>,
   options: ImportOptions = {},
 ): Promise<boolean> {
-  // The workers load while a file is chosen.
-  const decoders = startDecoders()
+  // The worker loads while a file is chosen.
+  const decoder = startDecoder()
   try {
     const picked = await picking
     if (picked === undefined) return false
@@ -87,7 +87,7 @@ export async function loadBackupFile(
       showMessage(false, tr('backup_file_too_large'))
       return false
     }
-    // The web's picked file is read by the workers that check it, never whole on the page.
+    // The web's picked file is read by the worker that checks it, never whole on the page.
     let file: Blob | Uint8Array | undefined = picked.blob ?? picked.bytes
     if (file === undefined && picked.path) file = await ports.filePicker.readPath(picked.path)
     if (file === undefined) {
@@ -104,7 +104,7 @@ export async function loadBackupFile(
       if (opened === undefined) return false
       file = opened
     }
-    const answer = await decodeBackup(file, decoders)
+    const answer = await decodeBackup(file, decoder)
     if (!answer.ok) {
       if (!answer.notList) throw new Error(answer.message)
       showMessage(false, tr('selected_file_has_invalid_format'))
@@ -125,7 +125,7 @@ export async function loadBackupFile(
     showMessage(false, tr('failed_to_load_backup_file') + describeError(error))
     return false
   } finally {
-    for (const d of decoders) d.stop()
+    decoder.stop()
   }
 }
 

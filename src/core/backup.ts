@@ -19,20 +19,15 @@ export function backupFileName(now: number): string {
 }
 
 /**
- * One device's part of the file: its JSON text decoded again (same key order) and written with two
- * spaces per level, one level in. The parts of all devices, then `BACKUP_END`, are the whole file.
+ * The whole file's text for these device texts, in order: each text decoded again (same key order)
+ * and the list written with two spaces per level; `[]` without devices.
  */
-export function backupPart(deviceText: string, first: boolean): string {
-  const indented = JSON.stringify(JSON.parse(deviceText), null, 2).replace(/\n/g, '\n  ')
-  return (first ? '[\n  ' : ',\n  ') + indented
-}
-
-export const BACKUP_END = '\n]'
-
-/** The whole file's text for these device texts, in order. */
 export function backupFileText(deviceTexts: readonly string[]): string {
-  if (deviceTexts.length === 0) return '[]'
-  return deviceTexts.map((t, i) => backupPart(t, i === 0)).join('') + BACKUP_END
+  return JSON.stringify(
+    deviceTexts.map((t) => JSON.parse(t) as unknown),
+    null,
+    2,
+  )
 }
 
 /** The content is JSON but not a list (its own message). */
@@ -134,130 +129,19 @@ export function storedDeviceText(element: unknown, index: number): string {
 }
 
 /**
- * The inside of the indented list of these device texts: what stands between `[\n` and `\n]` in
- * the file, so shares of the devices indented apart join with `,\n` into the one file. Empty
- * without devices.
- */
-export function backupInner(deviceTexts: readonly string[]): string {
-  if (deviceTexts.length === 0) return ''
-  const devices: unknown[] = deviceTexts.map((t) => JSON.parse(t) as unknown)
-  return JSON.stringify(devices, null, 2).slice(2, -2)
-}
-
-/**
  * The heavy halves of export and import, run off the page's thread where possible: the export's
  * indentation, and the import's whole check of every device down to its nested records.
  */
 export type BackupJob =
-  /** Indents a share of the devices: the answer is its inside (see backupInner) as UTF-8. */
-  | { kind: 'encode'; texts: readonly string[] }
-  /** Reads the whole file but checks only its share of the devices: part `part` of `parts`. */
-  | { kind: 'decode'; file: Blob | Uint8Array; part?: number; parts?: number }
-/** What a backup worker is sent: an encode's texts a few at a time, then the job (its own texts follow them). */
-export type BackupMessage = { texts: readonly string[] } | { job: BackupJob }
+  /** The answer is the whole file, a Blob of this type. */
+  | { kind: 'encode'; texts: readonly string[]; type: string }
+  /** The answer is every device's stored text, or the file's first refusal. */
+  | { kind: 'decode'; file: Blob | Uint8Array }
 export type BackupAnswer =
-  | { ok: true; inner: Blob }
+  | { ok: true; file: Blob }
   | { ok: true; texts: string[] }
-  /** `device`: the index of the device refused, where one was; the file's first refusal wins. */
+  /** `device`: the index of the device refused, where one was. */
   | { ok: false; notList: boolean; message: string; device?: number }
-
-const isBlank = (b: number) => b === 0x20 || b === 0x0a || b === 0x0d || b === 0x09
-
-/**
- * Where each element of the file's list stands in its bytes, from the bytes' structure alone
- * (strings, brackets and the list's own commas): `[start, end)` of each. Undefined where the bytes
- * do not begin as a list, or it does not end with only blanks after it; whatever else is wrong in
- * them is found when the elements are read.
- */
-export function listElementRanges(bytes: Uint8Array): [number, number][] | undefined {
-  const n = bytes.length
-  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0
-  while (i < n && isBlank(bytes[i]!)) i++
-  if (bytes[i] !== 0x5b) return undefined
-  const ranges: [number, number][] = []
-  let start = ++i
-  let depth = 0
-  let close = -1
-  for (; i < n; i++) {
-    const b = bytes[i]!
-    if (b === 0x22) {
-      // To the string's closing quote; an escape takes the byte after it along.
-      for (i++; i < n && bytes[i] !== 0x22; i++) if (bytes[i] === 0x5c) i++
-    } else if (b === 0x5b || b === 0x7b) depth++
-    else if (b === 0x5d || b === 0x7d) {
-      if (depth-- > 0) continue
-      close = i
-      break
-    } else if (b === 0x2c && depth === 0) {
-      ranges.push([start, i])
-      start = i + 1
-    }
-  }
-  if (close < 0 || bytes[close] !== 0x5d) return undefined
-  for (let j = close + 1; j < n; j++) if (!isBlank(bytes[j]!)) return undefined
-  let empty = ranges.length === 0
-  for (let j = start; empty && j < close; j++) empty = isBlank(bytes[j]!)
-  if (!empty) ranges.push([start, close])
-  return ranges
-}
-
-/**
- * The elements `from` to `to` of the file's list, reading only their bytes; undefined where that
- * cannot be done or what is read is not exactly those elements (the file is then read whole).
- */
-function readShare(
-  bytes: Uint8Array,
-  ranges: [number, number][],
-  from: number,
-  to: number,
-): unknown[] | undefined {
-  if (from === to) return []
-  try {
-    // A byte-order mark inside the list is kept, so that it is refused as reading the whole would.
-    const text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(
-      bytes.subarray(ranges[from]![0], ranges[to - 1]![1]),
-    )
-    const elements: unknown = JSON.parse(`[${text}]`)
-    return Array.isArray(elements) && elements.length === to - from ? elements : undefined
-  } catch {
-    return undefined
-  }
-}
-
-/**
- * The devices of part `part` of `parts`, as their stored texts (see storedDeviceText). With several
- * parts each reads only its own share of the bytes where the list's shape allows; every byte of the
- * file is still read by one part or another.
- */
-function decodePart(bytes: Uint8Array, part: number, parts: number): string[] {
-  const ranges = parts > 1 ? listElementRanges(bytes) : undefined
-  let elements: unknown[] | undefined
-  let from = 0
-  let to = 0
-  if (ranges !== undefined) {
-    from = Math.floor((ranges.length * part) / parts)
-    to = Math.floor((ranges.length * (part + 1)) / parts)
-    elements = readShare(bytes, ranges, from, to)
-  }
-  if (elements === undefined) {
-    const all = parseBackupElements(decodeBackupText(bytes))
-    // Every part cuts the list where the others do, or none of them could be trusted.
-    if (ranges !== undefined && ranges.length !== all.length)
-      throw new Error('The file could not be divided into its devices.')
-    from = Math.floor((all.length * part) / parts)
-    to = Math.floor((all.length * (part + 1)) / parts)
-    elements = all.slice(from, to)
-  }
-  const texts: string[] = []
-  for (let i = from; i < to; i++) {
-    try {
-      texts.push(storedDeviceText(elements[i - from], i))
-    } catch (error) {
-      throw new DeviceRefusal(error, i)
-    }
-  }
-  return texts
-}
 
 class DeviceRefusal extends Error {
   constructor(
@@ -268,14 +152,22 @@ class DeviceRefusal extends Error {
   }
 }
 
-async function bytesOf(file: Blob | Uint8Array): Promise<Uint8Array> {
-  return file instanceof Uint8Array ? file : new Uint8Array(await file.arrayBuffer())
+async function decodeFile(file: Blob | Uint8Array): Promise<string[]> {
+  const bytes = file instanceof Uint8Array ? file : new Uint8Array(await file.arrayBuffer())
+  return parseBackupElements(decodeBackupText(bytes)).map((element, i) => {
+    try {
+      return storedDeviceText(element, i)
+    } catch (error) {
+      throw new DeviceRefusal(error, i)
+    }
+  })
 }
 
 export async function runBackupJob(job: BackupJob): Promise<BackupAnswer> {
   try {
-    if (job.kind === 'encode') return { ok: true, inner: new Blob([backupInner(job.texts)]) }
-    return { ok: true, texts: decodePart(await bytesOf(job.file), job.part ?? 0, job.parts ?? 1) }
+    if (job.kind === 'encode')
+      return { ok: true, file: new Blob([backupFileText(job.texts)], { type: job.type }) }
+    return { ok: true, texts: await decodeFile(job.file) }
   } catch (error) {
     return {
       ok: false,
@@ -284,33 +176,4 @@ export async function runBackupJob(job: BackupJob): Promise<BackupAnswer> {
       ...(error instanceof DeviceRefusal ? { device: error.device } : {}),
     }
   }
-}
-
-/**
- * The answers of the parts of one encode, in order, as the one file: a Blob of the parts' Blobs,
- * which the browser joins without the page copying them.
- */
-export function joinEncoded(answers: readonly BackupAnswer[], type: string): Blob {
-  const parts: BlobPart[] = []
-  for (const a of answers) {
-    if (!a.ok) throw new Error(a.message)
-    if (!('inner' in a)) throw new Error('not encoded')
-    if (a.inner.size > 0) parts.push(...(parts.length > 0 ? [',\n', a.inner] : ['[\n', a.inner]))
-  }
-  return new Blob(parts.length > 0 ? [...parts, BACKUP_END] : ['[]'], { type })
-}
-
-/**
- * The answers of the parts of one decode, in part order, as one: the devices of all parts, or the
- * refusal of the earliest device (a refusal of the file itself is the same in every part).
- */
-export function joinDecoded(answers: readonly BackupAnswer[]): BackupAnswer {
-  const refusals = answers.filter((a) => !a.ok)
-  if (refusals.length > 0) {
-    const at = (a: BackupAnswer) => (!a.ok && a.device !== undefined ? a.device : -1)
-    return refusals.reduce((first, a) => (at(a) < at(first) ? a : first))
-  }
-  const texts: string[] = []
-  for (const a of answers) if ('texts' in a) texts.push(...a.texts)
-  return { ok: true, texts }
 }

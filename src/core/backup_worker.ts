@@ -1,19 +1,11 @@
-// Runs a backup job away from the page: on the page, the backup bench's export holds a 380 ms frame
-// (369 ms against 115 ms in all) and its import 15 frames over 100 ms (808 ms against 305 ms).
-import { runBackupJob, type BackupMessage } from './backup'
+// Runs a backup job away from the page: on the page, the backup bench's export holds a 365 ms frame
+// (351 ms against 203 ms in all) and its import a 483 ms one (635 ms against 329 ms).
+import { runBackupJob, type BackupJob } from './backup'
 
 const scope = self
-const texts: string[] = []
 
-scope.onmessage = async (event: MessageEvent<BackupMessage>) => {
-  const message = event.data
-  if ('texts' in message) {
-    for (const t of message.texts) texts.push(t)
-    return
-  }
-  const job = message.job
-  const answer = await runBackupJob(
-    job.kind === 'encode' ? { kind: 'encode', texts: [...texts, ...job.texts] } : job,
-  )
-  scope.postMessage(answer)
+scope.onmessage = async (event: MessageEvent<BackupJob>) => {
+  scope.postMessage(await runBackupJob(event.data))
 }
+// A job that cannot be read here goes back to the page to be run there.
+scope.onmessageerror = () => scope.postMessage(null)

@@ -3,9 +3,6 @@ import {
   backupFileName,
   backupFileText,
   decodeBackupText,
-  joinDecoded,
-  joinEncoded,
-  listElementRanges,
   NotABackupListError,
   parseBackupElements,
   readBackup,
@@ -19,6 +16,12 @@ import { fullDevice } from './backup_fixtures'
 const utf8 = (text: string) => new TextEncoder().encode(text)
 const small = (id: string, name: string) =>
   new DataModel({ id, name, deviceNumber: '0912', password: '1234' })
+
+const encoded = async (texts: string[]) => {
+  const answer = await runBackupJob({ kind: 'encode', texts, type: 'application/json' })
+  if (!answer.ok || !('file' in answer)) throw new Error('not encoded')
+  return answer.file
+}
 
 describe('the backup text', () => {
   it.each([
@@ -39,29 +42,33 @@ describe('the backup text', () => {
         2,
       )
       expect(backupFileText(texts)).toBe(expected)
-      // The export's own path: the job indents the texts and the file is joined from its answer.
-      const file = joinEncoded([await runBackupJob({ kind: 'encode', texts })], 'application/json')
-      expect(await file.text()).toBe(expected)
+      // The export's own path: the job writes the whole file.
+      const file = await encoded(texts)
+      expect(new Uint8Array(await file.arrayBuffer())).toEqual(utf8(expected))
       expect(file.type).toBe('application/json')
     },
   )
 
-  it.each([1, 2, 3, 5])('indented in %i shares and joined, it is the same file', async (parts) => {
-    for (const count of [0, 1, 3, 4]) {
-      const texts = [fullDevice(1, 'ویلا'), small('2', 'Shop'), small('3', 'خانه'), small('4', 'Gate')]
-        .slice(0, count)
-        .map((d) => d.convertToJson())
-      const answers = []
-      for (let part = 0; part < parts; part++) {
-        const share = texts.slice(
-          Math.floor((texts.length * part) / parts),
-          Math.floor((texts.length * (part + 1)) / parts),
-        )
-        answers.push(await runBackupJob({ kind: 'encode', texts: share }))
-      }
-      const joined = joinEncoded(answers, 'application/json')
-      expect(new Uint8Array(await joined.arrayBuffer())).toEqual(utf8(backupFileText(texts)))
-    }
+  it('is written byte for byte as older exports wrote it', async () => {
+    const texts = ['{"id":"1","name":"خانه","users":["{\\"id\\":\\"u1\\"}"]}', '{"id":"2","zones":[]}']
+    const expected = [
+      '[',
+      '  {',
+      '    "id": "1",',
+      '    "name": "خانه",',
+      '    "users": [',
+      '      "{\\"id\\":\\"u1\\"}"',
+      '    ]',
+      '  },',
+      '  {',
+      '    "id": "2",',
+      '    "zones": []',
+      '  }',
+      ']',
+    ].join('\n')
+    expect(backupFileText(texts)).toBe(expected)
+    expect(await (await encoded(texts)).text()).toBe(expected)
+    expect(await (await encoded([])).text()).toBe('[]')
   })
 
   it('keeps the key order of the record, the nested lists as texts and Persian letters unescaped', () => {
@@ -156,55 +163,63 @@ describe('reading a backup file', () => {
   ])
   const [t1, t2] = good.map((d) => d.convertToJson())
   const bom = [0xef, 0xbb, 0xbf]
-  const files: [string, Uint8Array][] = [
-    ['good', utf8(goodFile)],
-    ['two bad devices', utf8(twoBad)],
-    ['empty list', utf8('[]')],
-    ['blank list', utf8(' [\n\t] ')],
-    ['object', utf8('{}')],
-    ['marks inside names', utf8(markedFile)],
-    ['indented, with a byte-order mark and blanks', new Uint8Array([...bom, ...utf8(` \n${exported}\n\t `)])],
+  const notJson = /^The file is not JSON/
+  it.each<[string, Uint8Array, string[] | { notList: boolean; message: RegExp; device?: number }]>([
+    ['good', utf8(goodFile), ['1', '2', '3', '4']],
+    ['two bad devices', utf8(twoBad), { notList: false, message: /^Device 2: it has no "id"/, device: 1 }],
+    ['empty list', utf8('[]'), []],
+    ['blank list', utf8(' [\n\t] '), []],
+    ['object', utf8('{}'), { notList: true, message: /not hold a list/ }],
+    ['marks inside names', utf8(markedFile), ['5', '6', '2']],
+    [
+      'indented, with a byte-order mark and blanks',
+      new Uint8Array([...bom, ...utf8(` \n${exported}\n\t `)]),
+      ['1', '2'],
+    ],
     [
       'a byte-order mark after a comma',
       new Uint8Array([...utf8(`[${JSON.stringify(t1)},`), ...bom, ...utf8(`${JSON.stringify(t2)}]`)]),
+      { notList: false, message: notJson },
     ],
     [
       'malformed UTF-8 in the last device',
       new Uint8Array([...utf8(`[${JSON.stringify(t1)},"{\\"id\\":\\"`), 0xc3, 0x28, ...utf8('\\"}"]')]),
+      { notList: false, message: /not UTF-8/ },
     ],
-    ['two commas', utf8(`[${JSON.stringify(t1)},,${JSON.stringify(t2)}]`)],
-    ['a comma at the end', utf8(`[${JSON.stringify(t1)},]`)],
-    ['no closing bracket', utf8(`[${JSON.stringify(t1)},${JSON.stringify(t2)}`)],
-    ['one bracket too many', utf8(`[${JSON.stringify(t1)}]]`)],
-    ['text after the list', utf8(`${goodFile} x`)],
-    ['a list inside', utf8(`[[1,2],${JSON.stringify(t1)}]`)],
-  ]
-  it.each([1, 2, 3, 5])('a file checked in %i parts gives what one check of it gives', async (parts) => {
-    for (const [label, file] of files) {
-      const answers = await Promise.all(
-        Array.from({ length: parts }, (_, part) => runBackupJob({ kind: 'decode', file, part, parts })),
-      )
-      const whole = await runBackupJob({ kind: 'decode', file })
-      expect(joinDecoded(answers), label).toEqual(whole)
-    }
-    // The earliest refusal is told, whichever part found it.
-    expect(await runBackupJob({ kind: 'decode', file: utf8(twoBad) })).toMatchObject({
-      ok: false,
-      device: 1,
-      message: expect.stringMatching(/^Device 2: /) as unknown,
-    })
-  })
-
-  it('finds each element of a list in its bytes', () => {
-    for (const file of [utf8(markedFile), new Uint8Array([...bom, ...utf8(exported)]), utf8(' [ ] ')]) {
-      const ranges = listElementRanges(file)
-      const read = ranges?.map(
-        ([a, b]) => JSON.parse(new TextDecoder().decode(file.subarray(a, b))) as unknown,
-      )
-      expect(read).toEqual(JSON.parse(new TextDecoder().decode(file)))
-    }
-    expect(listElementRanges(utf8('{"a":[1]}'))).toBeUndefined()
-  })
+    [
+      'two commas',
+      utf8(`[${JSON.stringify(t1)},,${JSON.stringify(t2)}]`),
+      { notList: false, message: notJson },
+    ],
+    ['a comma at the end', utf8(`[${JSON.stringify(t1)},]`), { notList: false, message: notJson }],
+    [
+      'no closing bracket',
+      utf8(`[${JSON.stringify(t1)},${JSON.stringify(t2)}`),
+      { notList: false, message: notJson },
+    ],
+    ['one bracket too many', utf8(`[${JSON.stringify(t1)}]]`), { notList: false, message: notJson }],
+    ['text after the list', utf8(`${goodFile} x`), { notList: false, message: notJson }],
+    [
+      'a list inside',
+      utf8(`[${JSON.stringify(t1)},[1,2]]`),
+      { notList: false, message: /^Device 2: Unsupported backup payload/, device: 1 },
+    ],
+  ])(
+    'the job reads a file (%s) whole: its devices, or its first refusal and where',
+    async (_label, file, expected) => {
+      const answer = await runBackupJob({ kind: 'decode', file })
+      if (Array.isArray(expected)) {
+        const texts = answer.ok && 'texts' in answer ? answer.texts : []
+        expect(answer.ok).toBe(true)
+        expect(texts.map((t) => (JSON.parse(t) as { id: string }).id)).toEqual(expected)
+        return
+      }
+      const { message, ...rest } = expected
+      expect(answer).toEqual({ ok: false, ...rest, message: expect.stringMatching(message) as unknown })
+      // A device refused names its place only where one was.
+      if (expected.device === undefined) expect(answer).not.toHaveProperty('device')
+    },
+  )
 
   it('reads a fully configured device back field for field', () => {
     const device = fullDevice(7, 'ویلا')

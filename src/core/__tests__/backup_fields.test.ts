@@ -102,14 +102,9 @@ describe('an imported device whose texts no form would save', () => {
   it.each(refused)('refuses the file for %s, naming the device and the field', async (_label, bad, fault) => {
     // The bad device second, after a good one: nothing of the file is taken.
     const file = utf8(JSON.stringify([objectOf(good), bad]))
-    for (const parts of [1, 2, 3]) {
-      const answers = await Promise.all(
-        Array.from({ length: parts }, (_, part) => runBackupJob({ kind: 'decode', file, part, parts })),
-      )
-      const refusal = answers.find((a) => !a.ok)
-      expect(refusal, `in ${parts} parts`).toMatchObject({ ok: false, notList: false, device: 1 })
-      expect(refusal && !refusal.ok ? refusal.message : '').toContain(`Device 2: ${fault}`)
-    }
+    const refusal = await runBackupJob({ kind: 'decode', file })
+    expect(refusal).toMatchObject({ ok: false, notList: false, device: 1 })
+    expect(!refusal.ok ? refusal.message : '').toContain(`Device 2: ${fault}`)
     expect(() => readBackup(file)).toThrow(`Device 2: ${fault}`)
   })
 

@@ -1,92 +1,162 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { backupFileText, runBackupJob, type BackupMessage } from '@/core/backup'
-import { decodeBackup, encodeBackup } from '@/core/backup_runner'
+import { backupFileText, runBackupJob } from '@/core/backup'
+import { decodeBackup, encodeBackup, startDecoder } from '@/core/backup_runner'
 import { fullDevice } from './backup_fixtures'
 
-/** Every message the page sent to a worker, by worker. */
-let sent: BackupMessage[][] = []
+/** How a stand-in worker goes wrong, if it does. */
+type Fault =
+  | 'none'
+  /** It fails to load, as a worker does where module workers are not supported. */
+  | 'load'
+  /** The page cannot hand it the job (postMessage throws). */
+  | 'post'
+  /** The worker cannot read the job it was sent. */
+  | 'read job'
+  /** The page cannot read the worker's answer. */
+  | 'read answer'
+  /** It dies once it has the job. */
+  | 'die'
+
+/** Per stand-in worker: every message the page sent it, the answers the page took from it, whether it was ended. */
+let workers: { sent: unknown[]; taken: unknown[]; ended: boolean }[] = []
 let loading: Promise<void> = Promise.resolve()
 
-/**
- * The backup worker's own module, run in this thread: each stand-in loads a fresh copy with its own
- * `self`. `broken` ones fail to load, as a worker does where module workers are not supported.
- */
-function standIn(broken: boolean) {
+/** The backup worker's own module, run in this thread: each stand-in loads a fresh copy with its own `self`. */
+function standIn(fault: Fault) {
   return class {
     onmessage: ((event: { data: unknown }) => void) | null = null
     onmessageerror: (() => void) | null = null
     onerror: ((event: { preventDefault(): void }) => void) | null = null
-    private handler: ((event: { data: unknown }) => unknown) | undefined
+    private scope:
+      { onmessage?: (event: { data: unknown }) => unknown; onmessageerror?: () => unknown } | undefined
     private readonly queue: unknown[] = []
-    private readonly mine: BackupMessage[] = []
+    private readonly mine = { sent: [] as unknown[], taken: [] as unknown[], ended: false }
 
     constructor() {
-      sent.push(this.mine)
-      if (broken) {
+      workers.push(this.mine)
+      if (fault === 'load') {
         setTimeout(() => this.onerror?.({ preventDefault: () => {} }), 0)
         return
       }
       const scope = {
         onmessage: undefined as ((event: { data: unknown }) => unknown) | undefined,
-        postMessage: (data: unknown) => setTimeout(() => this.onmessage?.({ data }), 0),
+        onmessageerror: undefined as (() => unknown) | undefined,
+        postMessage: (data: unknown) =>
+          setTimeout(() => {
+            if (fault === 'read answer') return this.onmessageerror?.()
+            if (data !== null) this.mine.taken.push(data)
+            this.onmessage?.({ data })
+          }, 0),
       }
       loading = loading.then(async () => {
         vi.resetModules()
         vi.stubGlobal('self', scope)
         await import('../backup_worker')
-        this.handler = scope.onmessage
-        for (const data of this.queue.splice(0)) void this.handler?.({ data })
+        this.scope = scope
+        for (const data of this.queue.splice(0)) this.deliver(data)
       })
     }
 
-    postMessage(data: BackupMessage): void {
-      this.mine.push(data)
-      if (this.handler) void this.handler({ data })
+    private deliver(data: unknown): void {
+      if (fault === 'die') setTimeout(() => this.onerror?.({ preventDefault: () => {} }), 0)
+      else if (fault === 'read job') void this.scope?.onmessageerror?.()
+      else void this.scope?.onmessage?.({ data })
+    }
+
+    postMessage(data: unknown): void {
+      if (fault === 'post') throw new DOMException('could not be cloned', 'DataCloneError')
+      this.mine.sent.push(data)
+      if (this.scope) this.deliver(data)
       else this.queue.push(data)
     }
 
-    terminate(): void {}
+    terminate(): void {
+      this.mine.ended = true
+    }
   }
 }
 
-afterEach(() => {
+afterEach(async () => {
+  // A worker whose job went to the page may still be loading.
+  await loading
   vi.unstubAllGlobals()
-  sent = []
+  workers = []
 })
 
-// Enough devices that each worker's share goes over in several messages.
-const texts = Array.from({ length: 60 }, (_, i) => fullDevice(i, i % 2 ? `ویلا ${i}` : `Shop ${i}`)).map(
+const texts = Array.from({ length: 12 }, (_, i) => fullDevice(i, i % 2 ? `ویلا ${i}` : `Shop ${i}`)).map(
   (d) => d.convertToJson(),
 )
+const good = new TextEncoder().encode(backupFileText(texts))
+const bad = new TextEncoder().encode(JSON.stringify([...texts.slice(0, 5), { name: 'no id' }, 7]))
 
-describe.each([
-  ['in workers', false],
-  ['where the workers fail to load', true],
-])('the runner %s', (_label, broken) => {
-  it('makes the export file, the texts handed over a few at a time', async () => {
-    vi.stubGlobal('Worker', standIn(broken))
-    vi.stubGlobal('navigator', { hardwareConcurrency: 4 })
+describe('the runner in a worker', () => {
+  it('hands one worker all the texts in one message and saves the file it answers, byte for byte', async () => {
+    vi.stubGlobal('Worker', standIn('none'))
     const file = await encodeBackup(texts, 'application/json')
     expect(Buffer.from(await file.arrayBuffer()).equals(Buffer.from(backupFileText(texts)))).toBe(true)
-    expect(sent).toHaveLength(3)
-    if (!broken) {
-      const handed = sent.flatMap((m) => m.flatMap((x) => ('texts' in x ? x.texts : [])))
-      expect(handed).toEqual(texts)
-      expect(sent.every((m) => m.length > 2)).toBe(true)
-    }
+    expect(file.type).toBe('application/json')
+    expect(workers).toHaveLength(1)
+    expect(workers[0]!.sent).toEqual([{ kind: 'encode', texts, type: 'application/json' }])
+    expect(workers[0]!.taken).toHaveLength(1)
+    expect(workers[0]!.ended).toBe(true)
   })
 
-  it('reads a file as one check of it does, and its first refusal', async () => {
-    vi.stubGlobal('Worker', standIn(broken))
-    vi.stubGlobal('navigator', { hardwareConcurrency: 4 })
-    const good = new TextEncoder().encode(backupFileText(texts))
-    const bad = new TextEncoder().encode(JSON.stringify([...texts.slice(0, 30), { name: 'no id' }, 7]))
-    // As the web's picker gives it (a file) and as the native one does (its bytes).
-    for (const file of [good, bad]) {
-      const whole = await runBackupJob({ kind: 'decode', file })
-      expect(await decodeBackup(new Blob([file]))).toEqual(whole)
-      expect(await decodeBackup(file)).toEqual(whole)
+  it('reads a file in the worker started before it was picked, the Blob handed over as it is', async () => {
+    vi.stubGlobal('Worker', standIn('none'))
+    for (const file of [new Blob([good]), new Blob([bad]), good, bad]) {
+      const worker = startDecoder()
+      expect(await decodeBackup(file, worker)).toEqual(await runBackupJob({ kind: 'decode', file }))
+      // Neither read nor wrapped on the page.
+      expect(workers.at(-1)!.sent).toEqual([{ kind: 'decode', file }])
+      expect((workers.at(-1)!.sent[0] as { file: unknown }).file).toBe(file)
+      worker.stop()
     }
-    expect(sent).toHaveLength(12)
+    expect(workers).toHaveLength(4)
+    for (const w of workers) {
+      expect(w.taken).toHaveLength(1)
+      expect(w.ended).toBe(true)
+    }
+    expect(await decodeBackup(bad)).toMatchObject({ ok: false, notList: false, device: 5 })
   })
+})
+
+describe.each<[string, Fault]>([
+  ['fails to load', 'load'],
+  ['cannot be handed the job', 'post'],
+  ['cannot read the job', 'read job'],
+  ['answers what the page cannot read', 'read answer'],
+  ['dies with the job', 'die'],
+])('where the worker %s, the page runs the job', (_label, fault) => {
+  it('and makes the same file', async () => {
+    vi.stubGlobal('Worker', standIn(fault))
+    const file = await encodeBackup(texts, 'application/json')
+    expect(Buffer.from(await file.arrayBuffer()).equals(Buffer.from(backupFileText(texts)))).toBe(true)
+    expect(file.type).toBe('application/json')
+    expect(workers).toHaveLength(1)
+    expect(workers[0]!.taken).toEqual([])
+    expect(workers[0]!.ended).toBe(true)
+  })
+
+  it('and reads a file as the job does, refusal and all', async () => {
+    vi.stubGlobal('Worker', standIn(fault))
+    // The file picked at once, and only once the worker has gone wrong.
+    for (const [file, wait] of [
+      [new Blob([good]), 0],
+      [bad, 0],
+      [bad, 20],
+    ] as const) {
+      const worker = startDecoder()
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait))
+      expect(await decodeBackup(file, worker)).toEqual(await runBackupJob({ kind: 'decode', file }))
+    }
+    // The answers are the page's own: none came from a worker.
+    for (const w of workers) expect(w.taken).toEqual([])
+  })
+})
+
+it('runs the job on the page where there are no workers', async () => {
+  vi.stubGlobal('Worker', undefined)
+  const file = await encodeBackup(texts, 'application/json')
+  expect(await file.text()).toBe(backupFileText(texts))
+  expect(await decodeBackup(good)).toEqual({ ok: true, texts })
 })
