@@ -119,9 +119,8 @@ async function phase(page, name, profile, target, act) {
 
 // Scrolls the list's content a step a frame, as a finger would, to its end and back to its start.
 function scrollThrough() {
-  const plain = document.querySelector('[data-top] [data-scroller]')
   const content = document.querySelector('[data-top] ion-content')
-  return (plain !== null ? Promise.resolve(plain) : content.getScrollElement()).then(
+  return content.getScrollElement().then(
     (el) =>
       new Promise((done) => {
         let down = true

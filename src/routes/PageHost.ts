@@ -1,11 +1,4 @@
-import {
-  defineComponent,
-  h,
-  onErrorCaptured,
-  provide,
-  type Component,
-  type PropType,
-} from 'vue'
+import { defineComponent, h, onErrorCaptured, provide, type Component, type PropType } from 'vue'
 import { backChainKey } from '@/core/back_chain'
 import { screenKey } from './screen'
 import type { NavStack, StackEntry } from './stack'

@@ -179,7 +179,7 @@ describe('general settings', () => {
     const p = await start()
     const page = p.page
     await openGeneral(page)
-    const entries = top(page).locator('[data-scroller]').getByRole('button')
+    const entries = top(page).locator('ion-content').getByRole('button')
     await expect
       .poll(() => entries.allTextContents())
       .toEqual([

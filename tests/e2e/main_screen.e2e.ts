@@ -358,7 +358,7 @@ describe('tabs', () => {
     await button(top(page), en.users!).waitFor()
     expect(await currentTabTitle(page)).toBe(en.settings)
     const titles = await top(page)
-      .locator('[data-scroller]')
+      .locator('ion-content')
       .filter({ visible: true })
       .getByRole('button')
       .allTextContents()
@@ -450,7 +450,7 @@ describe('opening a panel', () => {
         if (page !== null)
           frames.push({
             moving: page.getAnimations({ subtree: true }).length > 0,
-            body: page.querySelector('[data-scroller] .body') !== null,
+            body: page.querySelector('ion-content .body') !== null,
           })
         if (frames.length < 200) requestAnimationFrame(look)
       }
