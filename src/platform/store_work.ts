@@ -13,8 +13,13 @@ export interface StoreWrite {
   db: string
   store: string
   key: string
-  /** The whole list. */
-  texts: readonly string[]
+  /**
+   * For each text of the list written: the index of the same text in the list this worker holds
+   * for the key, or -1 for the next of the new texts.
+   */
+  from: number[]
+  /** The new texts, in order. */
+  fresh: string[]
   /** A value written beside the list in the same transaction (the list's version). */
   beside?: { key: string; value: string }
   /** Written only if this key holds this value when the write runs; else the answer is stale. */
@@ -115,20 +120,40 @@ export type StoreReadAnswer =
   /** `unopened`: a sealed value that does not open (SealedUnreadable's reason). */
   | { id: number; ok: false; message: string; unopened?: 'no-key' | 'damaged' }
 
-async function write(request: StoreWrite): Promise<boolean> {
-  const { texts, dataKey, key, beside } = request
-  const stored = dataKey === undefined ? texts : await sealValue(dataKey, key, texts)
-  const values: [unknown, string][] = [[stored, key]]
-  if (beside !== undefined) values.push([beside.value, beside.key])
-  return createStore(request.db, request.store)('readwrite', (s) => putIf(s, values, request.expect))
+function textsOf(lists: Map<string, string[]>, { key, from, fresh }: StoreWrite): string[] {
+  const held = lists.get(key) ?? []
+  let next = 0
+  return from.map((k) => {
+    const text = k === -1 ? fresh[next++] : held[k]
+    if (text === undefined) throw new Error('the write names a text this worker does not hold')
+    return text
+  })
 }
 
-async function read({ id, db, store, key, dataKey }: StoreRead): Promise<StoreReadAnswer> {
+async function write(lists: Map<string, string[]>, request: StoreWrite): Promise<boolean> {
+  const texts = textsOf(lists, request)
+  const stored = request.dataKey === undefined ? texts : await sealValue(request.dataKey, request.key, texts)
+  const values: [unknown, string][] = [[stored, request.key]]
+  if (request.beside !== undefined) values.push([request.beside.value, request.beside.key])
+  const written = await createStore(request.db, request.store)('readwrite', (s) =>
+    putIf(s, values, request.expect),
+  )
+  if (written) lists.set(request.key, texts)
+  return written
+}
+
+async function read(
+  lists: Map<string, string[]>,
+  { id, db, store, key, dataKey }: StoreRead,
+): Promise<StoreReadAnswer> {
   const raw = await get<unknown>(key, createStore(db, store))
   const value = await openStored(dataKey, key, raw)
   const clear = raw !== undefined && !looksSealed(raw)
-  if (Array.isArray(value) && value.every((t: unknown) => typeof t === 'string'))
+  if (Array.isArray(value) && value.every((t: unknown) => typeof t === 'string')) {
+    lists.set(key, value as string[])
     return { id, ok: true, texts: value as string[], clear }
+  }
+  lists.delete(key)
   return { id, ok: true, value, clear }
 }
 
@@ -136,25 +161,26 @@ export type StoreWork = (request: StoreRequest) => Promise<StoreAnswer>
 
 /** One worker's work: answers each request. */
 export function storeWork(): StoreWork {
-  // One request at a time, in the order sent: a write sealed faster than the one before it must
-  // not land before it, nor a read run before a write asked earlier.
+  // The list of each key as this worker last read or wrote it; the page keeps the same one.
+  const lists = new Map<string, string[]>()
+  // One request at a time, in the order sent: each builds on the list the one before left.
   let queue: Promise<unknown> = Promise.resolve()
   return (request) => {
-    const run = queue.then(() => answer(request))
+    const run = queue.then(() => answer(lists, request))
     queue = run
     return run
   }
 }
 
-async function answer(request: StoreRequest): Promise<StoreAnswer> {
+async function answer(lists: Map<string, string[]>, request: StoreRequest): Promise<StoreAnswer> {
   try {
-    if (request.kind === 'read') return await read(request)
+    if (request.kind === 'read') return await read(lists, request)
     if (request.kind === 'seal') {
       const db = createStore(request.db, request.store)
       const sealed = await sealStored(db, request.key, request.dataKey, request.version)
       return { id: request.id, ok: true, sealed }
     }
-    if (!(await write(request))) return { id: request.id, ok: false, stale: true, message: 'stale' }
+    if (!(await write(lists, request))) return { id: request.id, ok: false, stale: true, message: 'stale' }
     return { id: request.id, ok: true }
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error)

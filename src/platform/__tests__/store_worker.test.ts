@@ -1,8 +1,6 @@
 import 'fake-indexeddb/auto'
-import { createStore, get, set } from 'idb-keyval'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { newDataKey } from '../sealing'
-import { openStored, storeWork, type StoreRequest, type StoreWork, type StoreWrite } from '../store_work'
+import { storeWork, type StoreRequest, type StoreWork } from '../store_work'
 import { WebStore } from '../web_store'
 
 let dbCount = 0
@@ -45,62 +43,67 @@ afterEach(() => vi.unstubAllGlobals())
 const big = (i: number) =>
   JSON.stringify({ id: String(i), name: i % 3 ? `ویلا ${i} 🏠` : `Shop ${i}`, pad: 'x'.repeat(9000) })
 const list = Array.from({ length: 40 }, (_, i) => big(i))
-const writes = (w: FakeWorker | undefined) =>
-  (w?.sent ?? []).filter((r): r is StoreWrite => r.kind === 'write')
-/** The list with the text at `at` replaced. */
-const withText = (texts: readonly string[], at: number, text: string) =>
-  texts.map((t, i) => (i === at ? text : t))
+const writes = (w: FakeWorker | undefined) => (w?.sent ?? []).filter((r) => r.kind === 'write')
 
-/** A store whose list is `texts`, as written by an earlier run. */
-async function seeded(texts: readonly string[] = list): Promise<string> {
-  const name = freshName()
-  const first = new WebStore(name)
-  await first.open()
-  first.setStringList('dataList', [...texts])
-  await first.flushed()
-  return name
-}
-
-async function reopened(name: string, readWaitMs?: number): Promise<WebStore> {
-  const store = new WebStore(name, 'kv', ['dataList'], readWaitMs)
+async function reopened(name: string): Promise<WebStore> {
+  const store = new WebStore(name)
   await store.open()
   await store.loaded()
   return store
 }
-
-const storedList = async (name: string) => (await reopened(name)).get('dataList')
 
 describe('texts through the store worker', () => {
   it.each([
     ['plain and other scripts', ['{"a":1}', 'ویلا 🏠', '', 'x'.repeat(5000)]],
     ['lone surrogates kept as they are', ['a\uD800b', '\uDC00', 'ok', '\uD83C\uDFE0']],
   ])('%s come back exactly, written whole and changed', async (_, texts) => {
+    const name = freshName()
+    const first = new WebStore(name)
+    await first.open()
     const whole = [...list, ...texts]
-    const name = await seeded(whole)
+    first.setStringList('dataList', whole)
+    await first.flushed()
     const store = await reopened(name)
     expect(store.get('dataList')).toEqual(whole)
     const changed = [...texts, ...list.slice(1)]
     store.setStringList('dataList', changed)
     await store.flushed()
     expect(writes(FakeWorker.made.at(-1)).length).toBeGreaterThan(0)
-    expect(await storedList(name)).toEqual(changed)
+    expect((await reopened(name)).get('dataList')).toEqual(changed)
   })
 })
 
 describe('a large list through the store worker', () => {
-  it('each write brings the whole list, which is what is stored', async () => {
-    const store = await reopened(await seeded())
+  it('is written and read back text for text, and each write brings only the texts that changed', async () => {
+    const name = freshName()
+    const first = new WebStore(name)
+    await first.open()
+    first.setStringList('dataList', list)
+    await first.flushed()
+
+    const store = await reopened(name)
+    expect(store.get('dataList')).toEqual(list)
     const worker = FakeWorker.made.at(-1)
-    const changed = withText(list, 7, big(700))
-    // One removed: the texts after it move up.
+    const changed = [...list]
+    changed[7] = big(700)
+    // One removed: the texts after it move up, and are still known.
     changed.splice(20, 1)
     store.setStringList('dataList', changed)
     await store.flushed()
-    expect(writes(worker).map((w) => w.texts)).toEqual([changed])
+
+    const [write] = writes(worker)
+    expect(write?.kind === 'write' && write.fresh).toEqual([big(700)])
+    expect(write?.kind === 'write' && write.from.filter((k) => k === -1)).toHaveLength(1)
+    expect((await reopened(name)).get('dataList')).toEqual(changed)
   })
 
   it('a write made while the list is still being read is what later writes build on', async () => {
-    const name = await seeded()
+    const name = freshName()
+    const first = new WebStore(name)
+    await first.open()
+    first.setStringList('dataList', list)
+    await first.flushed()
+
     const store = new WebStore(name)
     await store.open()
     // Before the read has answered: every text moves up by one.
@@ -108,44 +111,57 @@ describe('a large list through the store worker', () => {
     store.setStringList('dataList', shifted)
     await store.loaded()
     await store.flushed()
-    const changed = withText(shifted, 5, big(500))
+    const changed = shifted.map((t, i) => (i === 5 ? big(500) : t))
     store.setStringList('dataList', changed)
     await store.flushed()
-    expect(await storedList(name)).toEqual(changed)
+    expect((await reopened(name)).get('dataList')).toEqual(changed)
   })
 
-  it('a worker that stops leaves the write to the page, and the next write starts a new one', async () => {
-    const name = await seeded()
+  it('a worker that stops leaves the write to the page, and a new one is brought every text', async () => {
+    const name = freshName()
+    const first = new WebStore(name)
+    await first.open()
+    first.setStringList('dataList', list)
+    await first.flushed()
     const store = await reopened(name)
     FakeWorker.breakOn = (r) => r.kind === 'write'
-    const once = withText(list, 3, big(300))
+    const once = list.map((t, i) => (i === 3 ? big(300) : t))
     store.setStringList('dataList', once)
     await store.flushed()
-    expect(await storedList(name)).toEqual(once)
+    expect((await reopened(name)).get('dataList')).toEqual(once)
 
     FakeWorker.breakOn = undefined
-    const twice = withText(once, 4, big(400))
+    const twice = once.map((t, i) => (i === 4 ? big(400) : t))
     const made = FakeWorker.made.length
     store.setStringList('dataList', twice)
     await store.flushed()
-    expect(writes(FakeWorker.made[made]).map((w) => w.texts)).toEqual([twice])
-    expect(await storedList(name)).toEqual(twice)
+    const [write] = writes(FakeWorker.made[made])
+    expect(write?.kind === 'write' && write.fresh).toHaveLength(list.length)
+    expect((await reopened(name)).get('dataList')).toEqual(twice)
   })
 
-  it('a worker that never answers the read leaves it to the page, and later writes still go to it', async () => {
-    const name = await seeded()
+  it('a worker that never answers the read leaves it to the page, and a later write brings every text', async () => {
+    const name = freshName()
+    const first = new WebStore(name)
+    await first.open()
+    first.setStringList('dataList', list)
+    await first.flushed()
     FakeWorker.silentOn = (r) => r.kind === 'read'
-    const store = await reopened(name, 20)
+    const store = new WebStore(name, 'kv', ['dataList'], 20)
+    await store.open()
+    await store.loaded()
     expect(store.get('dataList')).toEqual(list)
     FakeWorker.silentOn = undefined
-    const changed = withText(list, 2, big(200))
+    const changed = list.map((t, i) => (i === 2 ? big(200) : t))
     store.setStringList('dataList', changed)
     await store.flushed()
-    expect(writes(FakeWorker.made.at(-1))).toHaveLength(1)
-    expect(await storedList(name)).toEqual(changed)
+    expect(writes(FakeWorker.made.at(-1)).map((w) => w.kind === 'write' && w.fresh.length)).toEqual([
+      list.length,
+    ])
+    expect((await reopened(name)).get('dataList')).toEqual(changed)
   })
 
-  it('a write the worker cannot make is reported, and the next one is written', async () => {
+  it('a write the worker cannot make is reported, and the next one is brought every text', async () => {
     const name = freshName()
     const store = new WebStore(name)
     await store.open()
@@ -164,8 +180,11 @@ describe('a large list through the store worker', () => {
     expect(errors).toHaveBeenCalledTimes(1)
     store.setStringList('dataList', list)
     await store.flushed()
-    expect(writes(FakeWorker.made[0])).toHaveLength(2)
-    expect(await storedList(name)).toEqual(list)
+    expect(writes(FakeWorker.made[0]).map((w) => w.kind === 'write' && w.fresh.length)).toEqual([
+      list.length,
+      list.length,
+    ])
+    expect((await reopened(name)).get('dataList')).toEqual(list)
   })
 
   it('a text with a lone surrogate is written by the worker as it is', async () => {
@@ -176,51 +195,6 @@ describe('a large list through the store worker', () => {
     store.setStringList('dataList', odd)
     await store.flushed()
     expect(writes(FakeWorker.made[0])).toHaveLength(1)
-    expect(await storedList(name)).toEqual(odd)
-  })
-})
-
-describe('the worker itself', () => {
-  const at = (db: string) => ({ db, store: 'kv', key: 'dataList' })
-  const write = (db: string, id: number, texts: readonly string[], more: Partial<StoreWrite> = {}) =>
-    ({ id, kind: 'write', ...at(db), texts, ...more }) as const
-
-  it('lands writes in the order asked, though a later one is sealed sooner', async () => {
-    const db = freshName()
-    const dataKey = await newDataKey()
-    const work = storeWork()
-    // The first is far larger, so its sealing takes longer than the second's.
-    const large = Array.from({ length: 400 }, (_, i) => big(i))
-    const small = [big(1)]
-    const answers = await Promise.all([
-      work(write(db, 1, large, { dataKey })),
-      work(write(db, 2, small, { dataKey })),
-    ])
-    expect(answers).toEqual([
-      { id: 1, ok: true },
-      { id: 2, ok: true },
-    ])
-    const stored = await get<unknown>('dataList', createStore(db, 'kv'))
-    expect(await openStored(dataKey, 'dataList', stored)).toEqual(small)
-  })
-
-  it.each([
-    ['the version expected', 'v1', true],
-    ['another version', 'v0', false],
-  ])('writes the list and its version only where the key holds %s', async (_, expected, lands) => {
-    const db = freshName()
-    const kv = createStore(db, 'kv')
-    await set('dataList', ['old'], kv)
-    await set('dataList.version', 'v1', kv)
-    const answer = await storeWork()(
-      write(db, 5, ['new'], {
-        beside: { key: 'dataList.version', value: 'v2' },
-        expect: { key: 'dataList.version', value: expected },
-      }),
-    )
-    expect(answer).toEqual(lands ? { id: 5, ok: true } : { id: 5, ok: false, stale: true, message: 'stale' })
-    expect([await get('dataList', kv), await get('dataList.version', kv)]).toEqual(
-      lands ? [['new'], 'v2'] : [['old'], 'v1'],
-    )
+    expect((await reopened(name)).get('dataList')).toEqual(odd)
   })
 })

@@ -122,7 +122,7 @@ class InThreadWorker {
   terminate(): void {}
 }
 
-describe('WebStore with its worker: a large list rewritten is stored whole', () => {
+describe('WebStore with its worker: a large list rewritten sends only what changed', () => {
   // Texts large enough for the list to go through the worker.
   const big = (n: number) => `{"id":"${n}","pad":"${'x'.repeat(40_000)}"}`
   const base = [0, 1, 2, 3, 4, 5, 6, 7].map(big)
