@@ -1,6 +1,7 @@
 // The store worker's work: reads and writes a large list of texts in IndexedDB away from the page,
 // keeping the list it last read or was given, so that a write need only bring the texts that changed
-// (the bench's save of one of 500 devices at 4x: 153 ms, against 176 ms with every text sent).
+// (the bench's save of one of 500 panels at 4x: 139 ms, 1.08x a bare write, against 183 ms, 1.41x,
+// with every text sent).
 import { createStore, get, type UseStore } from 'idb-keyval'
 import { isSealed, looksSealed, openValue, SealedUnreadable, sealValue, type DataKey } from './sealing'
 import { putIf, type Expected } from './put_if'

@@ -1,6 +1,8 @@
 import 'fake-indexeddb/auto'
+import { createStore, get, set } from 'idb-keyval'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { storeWork, type StoreRequest, type StoreWork } from '../store_work'
+import { newDataKey } from '../sealing'
+import { openStored, storeWork, type StoreRequest, type StoreWork, type StoreWrite } from '../store_work'
 import { WebStore } from '../web_store'
 
 let dbCount = 0
@@ -43,67 +45,68 @@ afterEach(() => vi.unstubAllGlobals())
 const big = (i: number) =>
   JSON.stringify({ id: String(i), name: i % 3 ? `ویلا ${i} 🏠` : `Shop ${i}`, pad: 'x'.repeat(9000) })
 const list = Array.from({ length: 40 }, (_, i) => big(i))
-const writes = (w: FakeWorker | undefined) => (w?.sent ?? []).filter((r) => r.kind === 'write')
+const writes = (w: FakeWorker | undefined) =>
+  (w?.sent ?? []).filter((r): r is StoreWrite => r.kind === 'write')
+/** The list with the text at `at` replaced. */
+const withText = (texts: readonly string[], at: number, text: string) =>
+  texts.map((t, i) => (i === at ? text : t))
 
-async function reopened(name: string): Promise<WebStore> {
-  const store = new WebStore(name)
+/** A store whose list is `texts`, as written by an earlier run. */
+async function seeded(texts: readonly string[] = list): Promise<string> {
+  const name = freshName()
+  const first = new WebStore(name)
+  await first.open()
+  first.setStringList('dataList', [...texts])
+  await first.flushed()
+  return name
+}
+
+async function reopened(name: string, readWaitMs?: number): Promise<WebStore> {
+  const store = new WebStore(name, 'kv', ['dataList'], readWaitMs)
   await store.open()
   await store.loaded()
   return store
 }
+
+const storedList = async (name: string) => (await reopened(name)).get('dataList')
 
 describe('texts through the store worker', () => {
   it.each([
     ['plain and other scripts', ['{"a":1}', 'ویلا 🏠', '', 'x'.repeat(5000)]],
     ['lone surrogates kept as they are', ['a\uD800b', '\uDC00', 'ok', '\uD83C\uDFE0']],
   ])('%s come back exactly, written whole and changed', async (_, texts) => {
-    const name = freshName()
-    const first = new WebStore(name)
-    await first.open()
     const whole = [...list, ...texts]
-    first.setStringList('dataList', whole)
-    await first.flushed()
+    const name = await seeded(whole)
     const store = await reopened(name)
     expect(store.get('dataList')).toEqual(whole)
     const changed = [...texts, ...list.slice(1)]
     store.setStringList('dataList', changed)
     await store.flushed()
     expect(writes(FakeWorker.made.at(-1)).length).toBeGreaterThan(0)
-    expect((await reopened(name)).get('dataList')).toEqual(changed)
+    expect(await storedList(name)).toEqual(changed)
   })
 })
 
 describe('a large list through the store worker', () => {
   it('is written and read back text for text, and each write brings only the texts that changed', async () => {
-    const name = freshName()
-    const first = new WebStore(name)
-    await first.open()
-    first.setStringList('dataList', list)
-    await first.flushed()
-
+    const name = await seeded()
     const store = await reopened(name)
     expect(store.get('dataList')).toEqual(list)
     const worker = FakeWorker.made.at(-1)
-    const changed = [...list]
-    changed[7] = big(700)
+    const changed = withText(list, 7, big(700))
     // One removed: the texts after it move up, and are still known.
     changed.splice(20, 1)
     store.setStringList('dataList', changed)
     await store.flushed()
 
     const [write] = writes(worker)
-    expect(write?.kind === 'write' && write.fresh).toEqual([big(700)])
-    expect(write?.kind === 'write' && write.from.filter((k) => k === -1)).toHaveLength(1)
-    expect((await reopened(name)).get('dataList')).toEqual(changed)
+    expect(write?.fresh).toEqual([big(700)])
+    expect(write?.from.filter((k) => k === -1)).toHaveLength(1)
+    expect(await storedList(name)).toEqual(changed)
   })
 
   it('a write made while the list is still being read is what later writes build on', async () => {
-    const name = freshName()
-    const first = new WebStore(name)
-    await first.open()
-    first.setStringList('dataList', list)
-    await first.flushed()
-
+    const name = await seeded()
     const store = new WebStore(name)
     await store.open()
     // Before the read has answered: every text moves up by one.
@@ -111,54 +114,42 @@ describe('a large list through the store worker', () => {
     store.setStringList('dataList', shifted)
     await store.loaded()
     await store.flushed()
-    const changed = shifted.map((t, i) => (i === 5 ? big(500) : t))
+    const changed = withText(shifted, 5, big(500))
     store.setStringList('dataList', changed)
     await store.flushed()
-    expect((await reopened(name)).get('dataList')).toEqual(changed)
+    expect(await storedList(name)).toEqual(changed)
   })
 
   it('a worker that stops leaves the write to the page, and a new one is brought every text', async () => {
-    const name = freshName()
-    const first = new WebStore(name)
-    await first.open()
-    first.setStringList('dataList', list)
-    await first.flushed()
+    const name = await seeded()
     const store = await reopened(name)
     FakeWorker.breakOn = (r) => r.kind === 'write'
-    const once = list.map((t, i) => (i === 3 ? big(300) : t))
+    const once = withText(list, 3, big(300))
     store.setStringList('dataList', once)
     await store.flushed()
-    expect((await reopened(name)).get('dataList')).toEqual(once)
+    expect(await storedList(name)).toEqual(once)
 
     FakeWorker.breakOn = undefined
-    const twice = once.map((t, i) => (i === 4 ? big(400) : t))
+    const twice = withText(once, 4, big(400))
     const made = FakeWorker.made.length
     store.setStringList('dataList', twice)
     await store.flushed()
     const [write] = writes(FakeWorker.made[made])
-    expect(write?.kind === 'write' && write.fresh).toHaveLength(list.length)
-    expect((await reopened(name)).get('dataList')).toEqual(twice)
+    expect(write?.fresh).toHaveLength(list.length)
+    expect(await storedList(name)).toEqual(twice)
   })
 
   it('a worker that never answers the read leaves it to the page, and a later write brings every text', async () => {
-    const name = freshName()
-    const first = new WebStore(name)
-    await first.open()
-    first.setStringList('dataList', list)
-    await first.flushed()
+    const name = await seeded()
     FakeWorker.silentOn = (r) => r.kind === 'read'
-    const store = new WebStore(name, 'kv', ['dataList'], 20)
-    await store.open()
-    await store.loaded()
+    const store = await reopened(name, 20)
     expect(store.get('dataList')).toEqual(list)
     FakeWorker.silentOn = undefined
-    const changed = list.map((t, i) => (i === 2 ? big(200) : t))
+    const changed = withText(list, 2, big(200))
     store.setStringList('dataList', changed)
     await store.flushed()
-    expect(writes(FakeWorker.made.at(-1)).map((w) => w.kind === 'write' && w.fresh.length)).toEqual([
-      list.length,
-    ])
-    expect((await reopened(name)).get('dataList')).toEqual(changed)
+    expect(writes(FakeWorker.made.at(-1)).map((w) => w.fresh.length)).toEqual([list.length])
+    expect(await storedList(name)).toEqual(changed)
   })
 
   it('a write the worker cannot make is reported, and the next one is brought every text', async () => {
@@ -180,11 +171,8 @@ describe('a large list through the store worker', () => {
     expect(errors).toHaveBeenCalledTimes(1)
     store.setStringList('dataList', list)
     await store.flushed()
-    expect(writes(FakeWorker.made[0]).map((w) => w.kind === 'write' && w.fresh.length)).toEqual([
-      list.length,
-      list.length,
-    ])
-    expect((await reopened(name)).get('dataList')).toEqual(list)
+    expect(writes(FakeWorker.made[0]).map((w) => w.fresh.length)).toEqual([list.length, list.length])
+    expect(await storedList(name)).toEqual(list)
   })
 
   it('a text with a lone surrogate is written by the worker as it is', async () => {
@@ -195,6 +183,82 @@ describe('a large list through the store worker', () => {
     store.setStringList('dataList', odd)
     await store.flushed()
     expect(writes(FakeWorker.made[0])).toHaveLength(1)
-    expect((await reopened(name)).get('dataList')).toEqual(odd)
+    expect(await storedList(name)).toEqual(odd)
+  })
+})
+
+describe('the worker itself', () => {
+  // A write of every text as new, which needs nothing the worker holds.
+  const write = (
+    db: string,
+    id: number,
+    texts: readonly string[],
+    more: Partial<StoreWrite> = {},
+  ): StoreWrite => ({
+    id,
+    kind: 'write',
+    db,
+    store: 'kv',
+    key: 'dataList',
+    from: texts.map(() => -1),
+    fresh: [...texts],
+    ...more,
+  })
+
+  it('lands writes in the order asked, though a later one is sealed sooner', async () => {
+    const db = freshName()
+    const dataKey = await newDataKey()
+    const work = storeWork()
+    // The first is far larger, so its sealing takes longer than the second's.
+    const large = Array.from({ length: 400 }, (_, i) => big(i))
+    const small = [big(1)]
+    const answers = await Promise.all([
+      work(write(db, 1, large, { dataKey })),
+      work(write(db, 2, small, { dataKey })),
+    ])
+    expect(answers).toEqual([
+      { id: 1, ok: true },
+      { id: 2, ok: true },
+    ])
+    const stored = await get<unknown>('dataList', createStore(db, 'kv'))
+    expect(await openStored(dataKey, 'dataList', stored)).toEqual(small)
+  })
+
+  it.each([
+    ['the version expected', 'v1', true],
+    ['another version', 'v0', false],
+  ])('writes the list and its version only where the key holds %s', async (_, expected, lands) => {
+    const db = freshName()
+    const kv = createStore(db, 'kv')
+    await set('dataList', ['old'], kv)
+    await set('dataList.version', 'v1', kv)
+    const answer = await storeWork()(
+      write(db, 5, ['new'], {
+        beside: { key: 'dataList.version', value: 'v2' },
+        expect: { key: 'dataList.version', value: expected },
+      }),
+    )
+    expect(answer).toEqual(lands ? { id: 5, ok: true } : { id: 5, ok: false, stale: true, message: 'stale' })
+    expect([await get('dataList', kv), await get('dataList.version', kv)]).toEqual(
+      lands ? [['new'], 'v2'] : [['old'], 'v1'],
+    )
+  })
+
+  it('a stale write leaves the worker holding the list it held, which the next write builds on', async () => {
+    const db = freshName()
+    const kv = createStore(db, 'kv')
+    await set('dataList.version', 'v1', kv)
+    const work = storeWork()
+    const versioned = (value: string, expected: string) => ({
+      beside: { key: 'dataList.version', value },
+      expect: { key: 'dataList.version', value: expected },
+    })
+    expect(await work(write(db, 1, ['a', 'b'], versioned('v2', 'v1')))).toMatchObject({ ok: true })
+    // Refused: the worker must not take these texts as the list stored.
+    expect(await work(write(db, 2, ['x', 'y'], versioned('v3', 'v0')))).toMatchObject({ stale: true })
+    // Both texts named by where the worker holds them, and swapped.
+    const swap: StoreWrite = { ...write(db, 3, []), from: [1, 0], ...versioned('v4', 'v2') }
+    expect(await work(swap)).toEqual({ id: 3, ok: true })
+    expect(await get('dataList', kv)).toEqual(['b', 'a'])
   })
 })
