@@ -88,9 +88,7 @@ async function main(): Promise<void> {
     },
   })
   // The back chain of the app answers the hardware back; Ionic's own handling would run beside it.
-  // A tap on the iOS shell's status bar scrolls the content under it to its top, whatever Ionic
-  // makes of the platform.
-  app.use(IonicVue, { mode: 'ios', hardwareBackButton: false, swipeBackEnabled: true, statusTap: true })
+  app.use(IonicVue, { mode: 'ios', hardwareBackButton: false, swipeBackEnabled: true })
   app.config.errorHandler = reportFailure
   app.mount('#app')
   if (startFailed) return

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launch } from './fixtures/app'
+import { launch, phone } from './fixtures/app'
 import { button, landsOn, started, topPage } from './fixtures/screens'
 import { enTranslations as en } from '@/core/i18n/en'
 import { AccessMode, AutoControlCommand, ZoneType } from '@/core/enum'
@@ -105,7 +105,12 @@ describe(`${COUNT} fully configured panels`, () => {
   })
 
   it('a tap on the status bar takes the list back to its top', async () => {
-    const p = await started(browser, { store: { dataList, lang: 'en' } })
+    const p = await phone(browser, { store: { dataList, lang: 'en' } })
+    // Ionic listens for the tap where it runs in a native shell; a browser has no status bar.
+    await p.context.addInitScript(() => {
+      ;(window as unknown as { Ionic: object }).Ionic = { config: { statusTap: true } }
+    })
+    await p.open()
     const { page } = p
     await landsOn(page, '/user/devices')
     const first = topPage(page).getByText('Panel 1', { exact: true })
