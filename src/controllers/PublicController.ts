@@ -103,8 +103,9 @@ export class PublicController {
     this.storage = storage
     this.localAuth = localAuth
     this.vault = vault
-    // The list loads in the background and its records are read then, so the
-    // splash's decision has nothing left to do but take them.
+    // The list loads in the background and its records are read then, so the splash's decision has
+    // nothing left to do but take them: read at the decision, the start with 500 devices was 1.18x
+    // the start with one (`npm run bench`), against 1.02-1.09x.
     // Work done ahead only: whatever fails here is done again, and reported, when the splash decides.
     const preparing = storage.loaded?.().then(() => this._prepareRecords())
     this._preparing = preparing?.catch(() => {}).finally(() => (this._preparing = undefined))

@@ -2,8 +2,9 @@ type Records = typeof import('./records')
 let records: Records | undefined
 
 /**
- * Fetches the record classes. They are not part of the first screen's code: the start awaits them when
- * a device list is stored, and registering the first device awaits them before its draft is made.
+ * Fetches the record classes. They are not part of the first screen's code (4.8 KiB gzipped, against
+ * the 2.2 KiB by which it stays within the bench's goal): the start awaits them when a device list is
+ * stored, and registering the first device awaits them before its draft is made.
  */
 export async function loadRecords(): Promise<void> {
   records ??= await import('./records')

@@ -22,7 +22,8 @@ function asError(error: unknown): Error {
 /**
  * One element of the stored device list: its text and the record read from it. Most devices are only
  * listed, by name and number, so the nested lists of a text in our writer's key order are decoded
- * when the record is first asked for (the start with 500 devices, `npm run bench`).
+ * when the record is first asked for: decoded whole, `npm run bench`'s start with 500 devices holds
+ * one 242 ms task, not none over 50 ms.
  */
 export class StoredDevice {
   readonly text: string

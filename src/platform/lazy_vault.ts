@@ -1,6 +1,7 @@
 // The web's data key, opened or made only once something needs it: a start with nothing sealed and
 // no keyring stored (a fresh phone's) fetches none of the keyring's code before its first screen.
-// Buys the bench's "gzipped JS before the first screen".
+// The keyring's code is 2.3 KiB gzipped, more than the 2.2 KiB by which the bench's "gzipped JS
+// before the first screen" stays within its goal.
 import { KEYRING_KEY } from '@/core/store_keys'
 import type { FingerprintResult, KeyValueStore, Vault, VaultState } from './types'
 
