@@ -91,11 +91,6 @@ export class PublicController {
   /** Unreadable texts already kept aside: the next change leaves them out of the list. */
   private readonly _keptAside = new Set<string>()
 
-  /** Records read from the stored list while the splash waits; used if the list is still the same. */
-  private _prepared: { raw: unknown; records: Map<string, StoredDevice | null> } | undefined
-  /** Set while the stored list is being read ahead. */
-  private _preparing: Promise<void> | undefined
-
   /** The data key of the stored list; absent where the store seals nothing. */
   private readonly vault: Vault | undefined
 
@@ -103,33 +98,9 @@ export class PublicController {
     this.storage = storage
     this.localAuth = localAuth
     this.vault = vault
-    // The list loads in the background and its records are read then, so the splash's decision has
-    // nothing left to do but take them: read at the decision, the start with 500 devices was 1.18x
-    // the start with one (`npm run bench`), against 1.02-1.09x.
-    // Work done ahead only: whatever fails here is done again, and reported, when the splash decides.
-    const preparing = storage.loaded?.().then(() => this._prepareRecords())
-    this._preparing = preparing?.catch(() => {}).finally(() => (this._preparing = undefined))
     storage.onExternalChange((key) => {
       if (key === DATA_LIST_KEY) this._takeIn()
     })
-  }
-
-  private async _prepareRecords(): Promise<void> {
-    const raw = this.storage.get(DATA_LIST_KEY)
-    if (!Array.isArray(raw)) return
-    await loadRecords()
-    // Outside the loop: records whose classes are missing must not pass for unreadable ones.
-    const { StoredDevice } = recordClasses()
-    const records = new Map<string, StoredDevice | null>()
-    for (const element of raw as unknown[]) {
-      if (typeof element !== 'string' || records.has(element)) continue
-      try {
-        records.set(element, readStored(element, StoredDevice))
-      } catch {
-        records.set(element, null)
-      }
-    }
-    if (this.storage.get(DATA_LIST_KEY) === raw) this._prepared = { raw, records }
   }
 
   /** Every registered device, in registration order; read-only for everyone but the store. */
@@ -137,28 +108,25 @@ export class PublicController {
     return this._deviceList
   }
 
-  /**
-   * Loads the store and goes to the first screen. While the stored list is still being read ahead,
-   * that reading is waited for: reading it again here would take hundreds of devices in one block.
-   */
+  /** Goes to the first screen, with the stored list read in (see loadAtStart). */
   runSplash(): void {
-    // A list that only the password opens is read after the unlock, not waited for here.
-    const preparing = this.dataLocked ? undefined : this._preparing
-    if (preparing !== undefined) void preparing.then(() => this._goToFirstScreen())
-    else this._goToFirstScreen()
+    this._goToFirstScreen()
   }
 
-  /** Only the app password (or the fingerprint) opens the stored list: it is not read before. */
-  /** Waits for the stored list at the start; a store that cannot be read is said, and this run keeps to memory. */
+  /**
+   * Waits for the stored list at the start, and the record classes where a list is stored; a store
+   * that cannot be read is said, and this run keeps to memory. A list that only the password opens is
+   * read after the unlock.
+   */
   async loadAtStart(): Promise<void> {
     try {
-      // A list that only the password opens is read after the unlock.
       if (!this.dataLocked) await this.storage.loaded?.()
     } catch (error) {
       // Only on this path: the sealing code stays out of the start's first chunk.
       const { isUnopenable } = await import('@/platform/sealing')
       showMessage(false, tr(isUnopenable(error) ? 'stored_data_cannot_be_opened' : 'store_write_failed'))
     }
+    if (!this.dataLocked && Array.isArray(this.storage.get(DATA_LIST_KEY))) await loadRecords()
   }
 
   get dataLocked(): boolean {
@@ -184,9 +152,6 @@ export class PublicController {
       this._keepUnreadable(raw, [raw])
       return
     }
-    const prepared = this._prepared
-    this._prepared = undefined
-    if (prepared?.raw === raw) this._records = prepared.records
     // Outside the loop: records whose classes are missing must not pass for unreadable ones.
     const unreadable = this._take(raw, recordClasses().StoredDevice)
     if (unreadable.length > 0) this._keepUnreadable(raw, unreadable)
@@ -653,7 +618,7 @@ export class PublicController {
         // The stored list stays as it is stored; the message says why it is not shown.
         showMessage(false, tr('stored_data_cannot_be_opened'))
       }
-      await this._preparing
+      await loadRecords()
       this._loadFromStorage()
     }
     appLock.unlock()

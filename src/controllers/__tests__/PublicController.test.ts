@@ -102,7 +102,7 @@ describe('runSplash', () => {
     expect(c.hasPassword).toBe(hash && salt)
   })
 
-  it('waits for the stored list being read ahead rather than reading it again', async () => {
+  it('waits at the start for the stored list, then reads each device once', async () => {
     let open = (): void => {}
     class LoadingStore extends MemoryStore {
       readonly ready = new Promise<void>((resolve) => (open = resolve))
@@ -114,12 +114,13 @@ describe('runSplash', () => {
     const reads = vi.spyOn(StoredDevice, 'read')
     try {
       const c = new PublicController(store, new FakeBiometrics())
-      // As the splash does: the list is in, and the reading ahead has only begun.
+      let waited = false
+      const loading = c.loadAtStart().then(() => (waited = true))
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(waited).toBe(false)
       open()
-      await store.ready
+      await loading
       c.runSplash()
-      expect(go).not.toHaveBeenCalled()
-      await vi.waitFor(() => expect(go).toHaveBeenCalledTimes(1))
       expect(go.mock.calls[0]?.[0]).toBe('/user/devices')
       expect(c.deviceList.value.map((d) => d.id)).toEqual(['1', '2'])
       expect(reads).toHaveBeenCalledTimes(2)
@@ -156,42 +157,6 @@ describe('_loadFromStorage', () => {
     expect(c.deviceList.value).toEqual([])
     expect(store.snapshot()).toEqual({ isDark: true })
     expect(messages()).toEqual([])
-  })
-})
-
-describe('records read while the splash waits', () => {
-  // A store whose list comes in the background, as the web store's does.
-  class LaterStore extends MemoryStore {
-    constructor(private readonly list: unknown) {
-      super()
-    }
-    loaded(): Promise<void> {
-      this.values.set('dataList', this.list)
-      return Promise.resolve()
-    }
-  }
-  const settled = () => new Promise((resolve) => setTimeout(resolve, 0))
-  const stored = [device('1').convertToJson(), '{not json', device('2').convertToJson()]
-
-  it.each([
-    ['the list as loaded is taken as read', undefined, ['1', '2'], 0],
-    ['a list written since is read as it is then', texts(device('3')), ['3'], 1],
-  ])('%s', async (_, written, ids, readsAtDecision) => {
-    const store = new LaterStore(stored)
-    const c = new PublicController(store, new FakeBiometrics())
-    await settled()
-    if (written !== undefined) store.setStringList('dataList', written)
-    const read = vi.spyOn(StoredDevice, 'read')
-    try {
-      c._loadFromStorage()
-      expect(read).toHaveBeenCalledTimes(readsAtDecision)
-    } finally {
-      read.mockRestore()
-    }
-    expect(c.deviceList.value.map((d) => d.id)).toEqual(ids)
-    expect(c.deviceList.value.map((d) => d.text)).toEqual(written ?? [stored[0], stored[2]])
-    // The unreadable element is kept aside and reported only where it is still in the list.
-    expect(unreadableKeys(store)).toHaveLength(written === undefined ? 1 : 0)
   })
 })
 
