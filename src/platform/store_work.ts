@@ -1,7 +1,4 @@
-// The store worker's work: reads and writes a large list of texts in IndexedDB away from the page,
-// keeping the list it last read or was given, so that a write need only bring the texts that changed
-// (the bench's save of one of 500 panels at 4x: 139 ms, 1.08x a bare write, against 183 ms, 1.41x,
-// with every text sent).
+// The store worker's work: reads and writes a large list of texts in IndexedDB away from the page.
 import { createStore, get, type UseStore } from 'idb-keyval'
 import { isSealed, looksSealed, openValue, SealedUnreadable, sealValue, type DataKey } from './sealing'
 import { putIf, type Expected } from './put_if'
@@ -14,13 +11,7 @@ export interface StoreWrite {
   db: string
   store: string
   key: string
-  /**
-   * For each text of the list written: the index of the same text in the list this worker holds
-   * for the key, or -1 for the next of the new texts.
-   */
-  from: number[]
-  /** The new texts, in order. */
-  fresh: string[]
+  texts: readonly string[]
   /** A value written beside the list in the same transaction (the list's version). */
   beside?: { key: string; value: string }
   /** Written only if this key holds this value when the write runs; else the answer is stale. */
@@ -121,40 +112,20 @@ export type StoreReadAnswer =
   /** `unopened`: a sealed value that does not open (SealedUnreadable's reason). */
   | { id: number; ok: false; message: string; unopened?: 'no-key' | 'damaged' }
 
-function textsOf(lists: Map<string, string[]>, { key, from, fresh }: StoreWrite): string[] {
-  const held = lists.get(key) ?? []
-  let next = 0
-  return from.map((k) => {
-    const text = k === -1 ? fresh[next++] : held[k]
-    if (text === undefined) throw new Error('the write names a text this worker does not hold')
-    return text
-  })
-}
-
-async function write(lists: Map<string, string[]>, request: StoreWrite): Promise<boolean> {
-  const texts = textsOf(lists, request)
+async function write(request: StoreWrite): Promise<boolean> {
+  const { texts } = request
   const stored = request.dataKey === undefined ? texts : await sealValue(request.dataKey, request.key, texts)
   const values: [unknown, string][] = [[stored, request.key]]
   if (request.beside !== undefined) values.push([request.beside.value, request.beside.key])
-  const written = await createStore(request.db, request.store)('readwrite', (s) =>
-    putIf(s, values, request.expect),
-  )
-  if (written) lists.set(request.key, texts)
-  return written
+  return createStore(request.db, request.store)('readwrite', (s) => putIf(s, values, request.expect))
 }
 
-async function read(
-  lists: Map<string, string[]>,
-  { id, db, store, key, dataKey }: StoreRead,
-): Promise<StoreReadAnswer> {
+async function read({ id, db, store, key, dataKey }: StoreRead): Promise<StoreReadAnswer> {
   const raw = await get<unknown>(key, createStore(db, store))
   const value = await openStored(dataKey, key, raw)
   const clear = raw !== undefined && !looksSealed(raw)
-  if (Array.isArray(value) && value.every((t: unknown) => typeof t === 'string')) {
-    lists.set(key, value as string[])
+  if (Array.isArray(value) && value.every((t: unknown) => typeof t === 'string'))
     return { id, ok: true, texts: value as string[], clear }
-  }
-  lists.delete(key)
   return { id, ok: true, value, clear }
 }
 
@@ -162,26 +133,24 @@ export type StoreWork = (request: StoreRequest) => Promise<StoreAnswer>
 
 /** One worker's work: answers each request. */
 export function storeWork(): StoreWork {
-  // The list of each key as this worker last read or wrote it; the page keeps the same one.
-  const lists = new Map<string, string[]>()
-  // One request at a time, in the order sent: each builds on the list the one before left.
+  // One request at a time, in the order sent.
   let queue: Promise<unknown> = Promise.resolve()
   return (request) => {
-    const run = queue.then(() => answer(lists, request))
+    const run = queue.then(() => answer(request))
     queue = run
     return run
   }
 }
 
-async function answer(lists: Map<string, string[]>, request: StoreRequest): Promise<StoreAnswer> {
+async function answer(request: StoreRequest): Promise<StoreAnswer> {
   try {
-    if (request.kind === 'read') return await read(lists, request)
+    if (request.kind === 'read') return await read(request)
     if (request.kind === 'seal') {
       const db = createStore(request.db, request.store)
       const sealed = await sealStored(db, request.key, request.dataKey, request.version)
       return { id: request.id, ok: true, sealed }
     }
-    if (!(await write(lists, request))) return { id: request.id, ok: false, stale: true, message: 'stale' }
+    if (!(await write(request))) return { id: request.id, ok: false, stale: true, message: 'stale' }
     return { id: request.id, ok: true }
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error)

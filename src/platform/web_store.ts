@@ -296,7 +296,6 @@ export class WebStore extends MemoryStore {
 
   override remove(key: string): void {
     this.loadingKeys.delete(key)
-    this.known.delete(key)
     super.remove(key)
   }
 
@@ -397,10 +396,6 @@ export class WebStore extends MemoryStore {
   private worker: Worker | undefined
   private requests = 0
   private readonly waiting = new Map<number, (answer: Answer) => void>()
-  /** Each large list as the worker holds it, having last read or written it. */
-  private readonly known = new Map<string, readonly string[]>()
-  /** The last request asked of the worker for each key. */
-  private readonly lastAsked = new Map<string, number>()
 
   /** The large values are read by a worker; where no worker can run, the page reads them itself. */
   private async readOffPage(key: string): Promise<unknown> {
@@ -408,7 +403,6 @@ export class WebStore extends MemoryStore {
     if (this.isSealed(key)) await this.wantKey()
     const dataKey = this.isSealed(key) ? this.dataKey : undefined
     const asked = this.ask({ kind: 'read', db: this.dbName, store: this.storeName, key, dataKey })
-    const id = this.requests
     // A worker that never answers must not keep the app at its splash: the page reads instead.
     let timer: ReturnType<typeof setTimeout> | undefined
     const late = new Promise<Answer>((resolve) => (timer = setTimeout(resolve, this.readWaitMs, WORKER_LOST)))
@@ -431,17 +425,10 @@ export class WebStore extends MemoryStore {
     if ('clear' in answer && answer.clear === true) this.readClear.add(key)
     if ('value' in answer) return answer.value
     if (!('texts' in answer)) throw new Error('the store worker answered a read with no value')
-    const texts = answer.texts
-    // A write asked for since has left the worker holding that list instead.
-    if (this.lastAsked.get(key) === id) this.known.set(key, texts)
-    return texts
+    return answer.texts
   }
 
-  /**
-   * A large list of texts is written by a worker, which holds the list as it last read or wrote it:
-   * the page hands it only the texts that changed, and where the others are. Where no worker can
-   * run, the page writes the list itself.
-   */
+  /** A large list of texts is written by a worker; where no worker can run, by the page. */
   private async writeOffPage(
     key: string,
     texts: readonly string[],
@@ -449,35 +436,21 @@ export class WebStore extends MemoryStore {
     expect?: Expected,
   ): Promise<boolean> {
     if (this.startWorker() === undefined) return this.putStored(key, texts, beside, expect)
-    const held = this.known.get(key) ?? []
-    // Moved texts are looked for only when some text is not where it was.
-    const inPlace = texts.map((t, i) => (held[i] === t ? i : -1))
-    let from = inPlace
-    if (inPlace.includes(-1)) {
-      const byText = new Map<string, number>()
-      held.forEach((text, k) => byText.set(text, k))
-      from = texts.map((t, i) => (inPlace[i] === -1 ? (byText.get(t) ?? -1) : i))
-    }
-    const fresh = texts.filter((_, i) => from[i] === -1)
     const dataKey = await this.keyFor(key)
     const write = {
-      kind: 'write',
+      kind: 'write' as const,
       db: this.dbName,
       store: this.storeName,
       key,
-      from,
-      fresh,
+      texts,
       beside,
       expect,
       dataKey,
-    } as const
-    this.known.set(key, [...texts])
+    }
     const answer = await this.ask(write)
     // A worker that could not load or run leaves the write to the page; a refused write is a failure.
     if (answer === WORKER_LOST) return this.putStored(key, texts, beside, expect)
     if (!answer.ok) {
-      // Whatever the worker holds now, the next write brings every text.
-      this.known.delete(key)
       if ('stale' in answer) return false
       throw new Error(answer.message)
     }
@@ -489,7 +462,6 @@ export class WebStore extends MemoryStore {
     const worker = this.startWorker()
     if (worker === undefined) return Promise.resolve(WORKER_LOST)
     const id = ++this.requests
-    this.lastAsked.set(request.key, id)
     return new Promise<Answer>((resolve) => {
       this.waiting.set(id, resolve)
       worker.postMessage({ ...request, id })
@@ -512,8 +484,6 @@ export class WebStore extends MemoryStore {
       // Whatever was under way is done by the page instead; the next large value starts a new worker.
       this.worker?.terminate()
       this.worker = undefined
-      // A new worker holds no list yet.
-      this.known.clear()
       for (const resolve of this.waiting.values()) resolve(WORKER_LOST)
       this.waiting.clear()
     }

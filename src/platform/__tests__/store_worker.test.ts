@@ -88,7 +88,7 @@ describe('texts through the store worker', () => {
 })
 
 describe('a large list through the store worker', () => {
-  it('is written and read back text for text, and each write brings only the texts that changed', async () => {
+  it('is written by the worker and read back text for text', async () => {
     const name = await seeded()
     const store = await reopened(name)
     expect(store.get('dataList')).toEqual(list)
@@ -99,9 +99,7 @@ describe('a large list through the store worker', () => {
     store.setStringList('dataList', changed)
     await store.flushed()
 
-    const [write] = writes(worker)
-    expect(write?.fresh).toEqual([big(700)])
-    expect(write?.from.filter((k) => k === -1)).toHaveLength(1)
+    expect(writes(worker).map((w) => w.texts)).toEqual([changed])
     expect(await storedList(name)).toEqual(changed)
   })
 
@@ -120,7 +118,7 @@ describe('a large list through the store worker', () => {
     expect(await storedList(name)).toEqual(changed)
   })
 
-  it('a worker that stops leaves the write to the page, and a new one is brought every text', async () => {
+  it('a worker that stops leaves the write to the page, and the next write starts a new one', async () => {
     const name = await seeded()
     const store = await reopened(name)
     FakeWorker.breakOn = (r) => r.kind === 'write'
@@ -134,12 +132,11 @@ describe('a large list through the store worker', () => {
     const made = FakeWorker.made.length
     store.setStringList('dataList', twice)
     await store.flushed()
-    const [write] = writes(FakeWorker.made[made])
-    expect(write?.fresh).toHaveLength(list.length)
+    expect(writes(FakeWorker.made[made]).map((w) => w.texts)).toEqual([twice])
     expect(await storedList(name)).toEqual(twice)
   })
 
-  it('a worker that never answers the read leaves it to the page, and a later write brings every text', async () => {
+  it('a worker that never answers the read leaves it to the page, and later writes still land', async () => {
     const name = await seeded()
     FakeWorker.silentOn = (r) => r.kind === 'read'
     const store = await reopened(name, 20)
@@ -148,11 +145,10 @@ describe('a large list through the store worker', () => {
     const changed = withText(list, 2, big(200))
     store.setStringList('dataList', changed)
     await store.flushed()
-    expect(writes(FakeWorker.made.at(-1)).map((w) => w.fresh.length)).toEqual([list.length])
     expect(await storedList(name)).toEqual(changed)
   })
 
-  it('a write the worker cannot make is reported, and the next one is brought every text', async () => {
+  it('a write the worker cannot make is reported, and the next one lands', async () => {
     const name = freshName()
     const store = new WebStore(name)
     await store.open()
@@ -171,7 +167,7 @@ describe('a large list through the store worker', () => {
     expect(errors).toHaveBeenCalledTimes(1)
     store.setStringList('dataList', list)
     await store.flushed()
-    expect(writes(FakeWorker.made[0]).map((w) => w.fresh.length)).toEqual([list.length, list.length])
+    expect(writes(FakeWorker.made[0])).toHaveLength(2)
     expect(await storedList(name)).toEqual(list)
   })
 
@@ -188,7 +184,6 @@ describe('a large list through the store worker', () => {
 })
 
 describe('the worker itself', () => {
-  // A write of every text as new, which needs nothing the worker holds.
   const write = (
     db: string,
     id: number,
@@ -200,8 +195,7 @@ describe('the worker itself', () => {
     db,
     store: 'kv',
     key: 'dataList',
-    from: texts.map(() => -1),
-    fresh: [...texts],
+    texts: [...texts],
     ...more,
   })
 
@@ -242,23 +236,5 @@ describe('the worker itself', () => {
     expect([await get('dataList', kv), await get('dataList.version', kv)]).toEqual(
       lands ? [['new'], 'v2'] : [['old'], 'v1'],
     )
-  })
-
-  it('a stale write leaves the worker holding the list it held, which the next write builds on', async () => {
-    const db = freshName()
-    const kv = createStore(db, 'kv')
-    await set('dataList.version', 'v1', kv)
-    const work = storeWork()
-    const versioned = (value: string, expected: string) => ({
-      beside: { key: 'dataList.version', value },
-      expect: { key: 'dataList.version', value: expected },
-    })
-    expect(await work(write(db, 1, ['a', 'b'], versioned('v2', 'v1')))).toMatchObject({ ok: true })
-    // Refused: the worker must not take these texts as the list stored.
-    expect(await work(write(db, 2, ['x', 'y'], versioned('v3', 'v0')))).toMatchObject({ stale: true })
-    // Both texts named by where the worker holds them, and swapped.
-    const swap: StoreWrite = { ...write(db, 3, []), from: [1, 0], ...versioned('v4', 'v2') }
-    expect(await work(swap)).toEqual({ id: 3, ok: true })
-    expect(await get('dataList', kv)).toEqual(['b', 'a'])
   })
 })
