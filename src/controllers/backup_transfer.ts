@@ -2,7 +2,7 @@
 // none of it is part of the first screen's code.
 import { BACKUP_EXT, BACKUP_MAX_BYTES } from '@/core/backup_limits'
 import { BACKUP_MIME, backupFileName, EXPORT_DONE, EXPORT_FAILED, EXPORT_NO_DATA } from '@/core/backup'
-import { decodeBackup, encodeBackup, startDecoder } from '@/core/backup_runner'
+import { decodeBackup, encodeBackup, startDecoder } from '@/platform/backup_runner'
 import { tr } from '@/core/i18n/translations'
 import { showMessage } from '@/core/messages'
 import type { PickedFile } from '@/platform/types'

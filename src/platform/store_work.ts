@@ -6,7 +6,6 @@ import { putIf, type Expected } from './put_if'
 export type { Expected }
 
 export interface StoreWrite {
-  id: number
   kind: 'write'
   db: string
   store: string
@@ -21,7 +20,6 @@ export interface StoreWrite {
 }
 
 export interface StoreRead {
-  id: number
   kind: 'read'
   db: string
   store: string
@@ -32,7 +30,6 @@ export interface StoreRead {
 
 /** Seals a value stored in clear by an earlier version (see sealStored). */
 export interface StoreSeal {
-  id: number
   kind: 'seal'
   db: string
   store: string
@@ -100,17 +97,17 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 
 export type StoreAnswer = StoreReadAnswer | StoreWriteAnswer
 export type StoreWriteAnswer =
-  | { id: number; ok: true; sealed?: boolean }
-  | { id: number; ok: false; message: string }
+  | { ok: true; sealed?: boolean }
+  | { ok: false; message: string }
   /** The expected value was not there: nothing was written. */
-  | { id: number; ok: false; stale: true; message: string }
+  | { ok: false; stale: true; message: string }
 /** What a read found: a list of texts, or any other value as it is. */
 export type StoreReadAnswer =
   /** `clear`: stored unsealed (an earlier version's). */
-  | { id: number; ok: true; texts: string[]; clear?: boolean }
-  | { id: number; ok: true; value: unknown; clear?: boolean }
+  | { ok: true; texts: string[]; clear?: boolean }
+  | { ok: true; value: unknown; clear?: boolean }
   /** `unopened`: a sealed value that does not open (SealedUnreadable's reason). */
-  | { id: number; ok: false; message: string; unopened?: 'no-key' | 'damaged' }
+  | { ok: false; message: string; unopened?: 'no-key' | 'damaged' }
 
 async function write(request: StoreWrite): Promise<boolean> {
   const { texts } = request
@@ -120,13 +117,13 @@ async function write(request: StoreWrite): Promise<boolean> {
   return createStore(request.db, request.store)('readwrite', (s) => putIf(s, values, request.expect))
 }
 
-async function read({ id, db, store, key, dataKey }: StoreRead): Promise<StoreReadAnswer> {
+async function read({ db, store, key, dataKey }: StoreRead): Promise<StoreReadAnswer> {
   const raw = await get<unknown>(key, createStore(db, store))
   const value = await openStored(dataKey, key, raw)
   const clear = raw !== undefined && !looksSealed(raw)
   if (Array.isArray(value) && value.every((t: unknown) => typeof t === 'string'))
-    return { id, ok: true, texts: value as string[], clear }
-  return { id, ok: true, value, clear }
+    return { ok: true, texts: value as string[], clear }
+  return { ok: true, value, clear }
 }
 
 export type StoreWork = (request: StoreRequest) => Promise<StoreAnswer>
@@ -148,13 +145,13 @@ async function answer(request: StoreRequest): Promise<StoreAnswer> {
     if (request.kind === 'seal') {
       const db = createStore(request.db, request.store)
       const sealed = await sealStored(db, request.key, request.dataKey, request.version)
-      return { id: request.id, ok: true, sealed }
+      return { ok: true, sealed }
     }
-    if (!(await write(request))) return { id: request.id, ok: false, stale: true, message: 'stale' }
-    return { id: request.id, ok: true }
+    if (!(await write(request))) return { ok: false, stale: true, message: 'stale' }
+    return { ok: true }
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error)
     const unopened = error instanceof SealedUnreadable ? { unopened: error.reason } : {}
-    return { id: request.id, ok: false, message, ...unopened }
+    return { ok: false, message, ...unopened }
   }
 }

@@ -1,7 +1,6 @@
 // Reads and writes the large list of texts in IndexedDB away from the page: done on the page, the
 // bench's start with 500 panels holds one 472 ms task and a save at 4x takes 459 ms, not ~170 ms.
-import { storeWork, type StoreRequest } from './store_work'
+import { serveOffPage } from './off_page'
+import { storeWork } from './store_work'
 
-const work = storeWork()
-
-self.onmessage = async (event: MessageEvent<StoreRequest>) => self.postMessage(await work(event.data))
+serveOffPage(storeWork())

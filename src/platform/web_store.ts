@@ -1,20 +1,20 @@
 import { createStore, del, get, getMany, keys, type UseStore } from 'idb-keyval'
 import { isSealedKey } from '@/core/store_keys'
 import { MemoryStore, textsIn } from './memory_store'
+import { OffPage } from './off_page'
 import { putIf, type Expected } from './put_if'
 import type { DataKey } from './sealing'
-import type { StoreAnswer, StoreRead, StoreSeal, StoreWrite } from './store_work'
+import type { StoreAnswer, StoreRequest, StoreWork } from './store_work'
 
 // Fetched where a sealed value is sealed or opened on the page: a start with nothing sealed stored
 // (a fresh phone's) needs none of it before its first screen.
 // Kept once in: a write from a page that is closing must not wait for a module's load.
 let sealing: typeof import('./sealing') | undefined
 const sealCode = async () => (sealing ??= await import('./sealing'))
-const pageWork = () => import('./store_work')
-
-type Answer = StoreAnswer
-// Requests without their id, which ask() gives.
-type Request = Omit<StoreRead, 'id'> | Omit<StoreWrite, 'id'> | Omit<StoreSeal, 'id'>
+// The store worker's work on the page, where no worker runs: one, as a worker's, takes them in order.
+let pageWork: Promise<StoreWork> | undefined
+const onPage = async (request: StoreRequest): Promise<StoreAnswer> =>
+  (await (pageWork ??= import('./store_work').then((m) => m.storeWork())))(request)
 
 /** The device list: the one value that grows large (megabytes with hundreds of devices). */
 const LARGE_KEYS: readonly string[] = ['dataList']
@@ -368,7 +368,7 @@ export class WebStore extends MemoryStore {
     dataKey: DataKey,
     version?: { key: string; value: string },
   ): Promise<boolean> {
-    const answer = await this.ask({
+    const answer = await this.offPage.run({
       kind: 'seal',
       db: this.dbName,
       store: this.storeName,
@@ -376,7 +376,6 @@ export class WebStore extends MemoryStore {
       dataKey,
       version,
     })
-    if (answer === WORKER_LOST) return (await pageWork()).sealStored(this.db, key, dataKey, version)
     if (!answer.ok) throw new Error(answer.message)
     return 'sealed' in answer && answer.sealed === true
   }
@@ -393,30 +392,24 @@ export class WebStore extends MemoryStore {
     return this.db('readwrite', (store) => putIf(store, values, expect))
   }
 
-  private worker: Worker | undefined
-  private requests = 0
-  private readonly waiting = new Map<number, (answer: Answer) => void>()
+  private readonly offPage = new OffPage<StoreRequest, StoreAnswer>(
+    () => new Worker(new URL('./store_worker.ts', import.meta.url), { type: 'module' }),
+    onPage,
+  )
 
   /** The large values are read by a worker; where no worker can run, the page reads them itself. */
   private async readOffPage(key: string): Promise<unknown> {
     // Another window's first sealed list is read with the key it made, which this one takes in.
     if (this.isSealed(key)) await this.wantKey()
     const dataKey = this.isSealed(key) ? this.dataKey : undefined
-    const asked = this.ask({ kind: 'read', db: this.dbName, store: this.storeName, key, dataKey })
+    const request = { kind: 'read', db: this.dbName, store: this.storeName, key, dataKey } as const
     // A worker that never answers must not keep the app at its splash: the page reads instead.
     let timer: ReturnType<typeof setTimeout> | undefined
-    const late = new Promise<Answer>((resolve) => (timer = setTimeout(resolve, this.readWaitMs, WORKER_LOST)))
-    const answer = await Promise.race([asked, late])
+    const late = new Promise<undefined>(
+      (resolve) => (timer = setTimeout(() => resolve(undefined), this.readWaitMs)),
+    )
+    const answer = (await Promise.race([this.offPage.run(request), late])) ?? (await onPage(request))
     clearTimeout(timer)
-    if (answer === WORKER_LOST) {
-      const [raw, { looksSealed }, { openStored }] = await Promise.all([
-        get<unknown>(key, this.db),
-        sealCode(),
-        pageWork(),
-      ])
-      if (raw !== undefined && !looksSealed(raw)) this.readClear.add(key)
-      return openStored(dataKey, key, raw)
-    }
     if (!answer.ok) {
       if ('unopened' in answer && answer.unopened !== undefined)
         throw new (await sealCode()).SealedUnreadable(answer.message, answer.unopened)
@@ -435,10 +428,9 @@ export class WebStore extends MemoryStore {
     beside?: { key: string; value: string },
     expect?: Expected,
   ): Promise<boolean> {
-    if (this.startWorker() === undefined) return this.putStored(key, texts, beside, expect)
     const dataKey = await this.keyFor(key)
     const write = {
-      kind: 'write' as const,
+      kind: 'write',
       db: this.dbName,
       store: this.storeName,
       key,
@@ -446,48 +438,12 @@ export class WebStore extends MemoryStore {
       beside,
       expect,
       dataKey,
-    }
-    const answer = await this.ask(write)
-    // A worker that could not load or run leaves the write to the page; a refused write is a failure.
-    if (answer === WORKER_LOST) return this.putStored(key, texts, beside, expect)
-    if (!answer.ok) {
-      if ('stale' in answer) return false
-      throw new Error(answer.message)
-    }
-    return true
-  }
-
-  /** Hands the worker a request; WORKER_LOST when there is none or it stopped. */
-  private ask(request: Request): Promise<Answer> {
-    const worker = this.startWorker()
-    if (worker === undefined) return Promise.resolve(WORKER_LOST)
-    const id = ++this.requests
-    return new Promise<Answer>((resolve) => {
-      this.waiting.set(id, resolve)
-      worker.postMessage({ ...request, id })
-    })
-  }
-
-  private startWorker(): Worker | undefined {
-    if (this.worker !== undefined || typeof Worker === 'undefined') return this.worker
-    try {
-      this.worker = new Worker(new URL('./store_worker.ts', import.meta.url), { type: 'module' })
-    } catch {
-      return undefined
-    }
-    this.worker.onmessage = (event: MessageEvent<Answer>) => {
-      this.waiting.get(event.data.id)?.(event.data)
-      this.waiting.delete(event.data.id)
-    }
-    this.worker.onerror = (event) => {
-      event.preventDefault()
-      // Whatever was under way is done by the page instead; the next large value starts a new worker.
-      this.worker?.terminate()
-      this.worker = undefined
-      for (const resolve of this.waiting.values()) resolve(WORKER_LOST)
-      this.waiting.clear()
-    }
-    return this.worker
+    } as const
+    const answer = await this.offPage.run(write)
+    if (answer.ok) return true
+    // A refused write is a failure; a stale one wrote nothing.
+    if ('stale' in answer) return false
+    throw new Error(answer.message)
   }
 
   protected override persistRemove(key: string): Promise<void> {
@@ -502,8 +458,6 @@ function newVersion(): string {
 
 /** Tries of one write against lists other windows keep storing anew. */
 const MAX_ATTEMPTS = 8
-
-const WORKER_LOST: Answer = { id: 0, ok: false, message: 'the store worker stopped' }
 
 /** Lists of texts larger than this (in UTF-16 code units) are written off the page. */
 const LARGE_LIST_CHARS = 256 * 1024

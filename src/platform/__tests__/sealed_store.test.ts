@@ -51,10 +51,12 @@ class InThreadWorker {
   onmessage: ((event: { data: unknown }) => void) | null = null
   onerror: ((event: { preventDefault: () => void }) => void) | null = null
   private readonly work = storeWork()
-  postMessage(message: StoreRequest): void {
-    const request = structuredClone(message)
+  postMessage({ id, body }: { id: number; body: StoreRequest }): void {
+    const request = structuredClone(body)
     InThreadWorker.sent.push(request)
-    void this.work(request).then((answer) => this.onmessage?.({ data: structuredClone(answer) }))
+    void this.work(request).then((answer) =>
+      this.onmessage?.({ data: structuredClone({ id, body: answer }) }),
+    )
   }
   terminate(): void {}
 }

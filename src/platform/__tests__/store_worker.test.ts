@@ -20,15 +20,17 @@ class FakeWorker {
   constructor() {
     FakeWorker.made.push(this)
   }
-  postMessage(data: StoreRequest): void {
-    const request = structuredClone(data)
+  postMessage({ id, body }: { id: number; body: StoreRequest }): void {
+    const request = structuredClone(body)
     this.sent.push(request)
     if (FakeWorker.silentOn?.(request)) return
     if (FakeWorker.breakOn?.(request)) {
       setTimeout(() => this.onerror?.({ preventDefault() {} }), 0)
       return
     }
-    void this.work(request).then((answer) => this.onmessage?.({ data: structuredClone(answer) }))
+    void this.work(request).then((answer) =>
+      this.onmessage?.({ data: structuredClone({ id, body: answer }) }),
+    )
   }
   terminate(): void {}
 }
@@ -184,13 +186,7 @@ describe('a large list through the store worker', () => {
 })
 
 describe('the worker itself', () => {
-  const write = (
-    db: string,
-    id: number,
-    texts: readonly string[],
-    more: Partial<StoreWrite> = {},
-  ): StoreWrite => ({
-    id,
+  const write = (db: string, texts: readonly string[], more: Partial<StoreWrite> = {}): StoreWrite => ({
     kind: 'write',
     db,
     store: 'kv',
@@ -207,13 +203,10 @@ describe('the worker itself', () => {
     const large = Array.from({ length: 400 }, (_, i) => big(i))
     const small = [big(1)]
     const answers = await Promise.all([
-      work(write(db, 1, large, { dataKey })),
-      work(write(db, 2, small, { dataKey })),
+      work(write(db, large, { dataKey })),
+      work(write(db, small, { dataKey })),
     ])
-    expect(answers).toEqual([
-      { id: 1, ok: true },
-      { id: 2, ok: true },
-    ])
+    expect(answers).toEqual([{ ok: true }, { ok: true }])
     const stored = await get<unknown>('dataList', createStore(db, 'kv'))
     expect(await openStored(dataKey, 'dataList', stored)).toEqual(small)
   })
@@ -227,12 +220,12 @@ describe('the worker itself', () => {
     await set('dataList', ['old'], kv)
     await set('dataList.version', 'v1', kv)
     const answer = await storeWork()(
-      write(db, 5, ['new'], {
+      write(db, ['new'], {
         beside: { key: 'dataList.version', value: 'v2' },
         expect: { key: 'dataList.version', value: expected },
       }),
     )
-    expect(answer).toEqual(lands ? { id: 5, ok: true } : { id: 5, ok: false, stale: true, message: 'stale' })
+    expect(answer).toEqual(lands ? { ok: true } : { ok: false, stale: true, message: 'stale' })
     expect([await get('dataList', kv), await get('dataList.version', kv)]).toEqual(
       lands ? [['new'], 'v2'] : [['old'], 'v1'],
     )

@@ -116,13 +116,13 @@ class InThreadWorker {
   onmessage: ((event: { data: unknown }) => void) | null = null
   onerror: ((event: { preventDefault: () => void }) => void) | null = null
   private readonly work = storeWork()
-  postMessage(message: StoreRequest): void {
-    void this.work(structuredClone(message)).then((answer) => this.onmessage?.({ data: answer }))
+  postMessage({ id, body }: { id: number; body: StoreRequest }): void {
+    void this.work(structuredClone(body)).then((answer) => this.onmessage?.({ data: { id, body: answer } }))
   }
   terminate(): void {}
 }
 
-describe('WebStore with its worker: a large list rewritten sends only what changed', () => {
+describe('WebStore with its worker: a large list rewritten is stored text for text', () => {
   // Texts large enough for the list to go through the worker.
   const big = (n: number) => `{"id":"${n}","pad":"${'x'.repeat(40_000)}"}`
   const base = [0, 1, 2, 3, 4, 5, 6, 7].map(big)

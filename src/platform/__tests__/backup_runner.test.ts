@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { backupFileText, runBackupJob } from '@/core/backup'
-import { decodeBackup, encodeBackup, startDecoder } from '@/core/backup_runner'
-import { fullDevice } from './backup_fixtures'
+import { fullDevice } from '@/core/__tests__/backup_fixtures'
+import { decodeBackup, encodeBackup, startDecoder } from '../backup_runner'
 
 /** How a stand-in worker goes wrong, if it does. */
 type Fault =
@@ -96,7 +96,7 @@ describe('the runner in a worker', () => {
     expect(Buffer.from(await file.arrayBuffer()).equals(Buffer.from(backupFileText(texts)))).toBe(true)
     expect(file.type).toBe('application/json')
     expect(workers).toHaveLength(1)
-    expect(workers[0]!.sent).toEqual([{ kind: 'encode', texts, type: 'application/json' }])
+    expect(workers[0]!.sent).toEqual([{ id: 1, body: { kind: 'encode', texts, type: 'application/json' } }])
     expect(workers[0]!.taken).toHaveLength(1)
     expect(workers[0]!.ended).toBe(true)
   })
@@ -107,8 +107,8 @@ describe('the runner in a worker', () => {
       const worker = startDecoder()
       expect(await decodeBackup(file, worker)).toEqual(await runBackupJob({ kind: 'decode', file }))
       // Neither read nor wrapped on the page.
-      expect(workers.at(-1)!.sent).toEqual([{ kind: 'decode', file }])
-      expect((workers.at(-1)!.sent[0] as { file: unknown }).file).toBe(file)
+      expect(workers.at(-1)!.sent).toEqual([{ id: 1, body: { kind: 'decode', file } }])
+      expect((workers.at(-1)!.sent[0] as { body: { file: unknown } }).body.file).toBe(file)
       worker.stop()
     }
     expect(workers).toHaveLength(4)
