@@ -189,7 +189,7 @@ function probe() {
       super(url, options)
       if (String(url).includes('store_worker')) {
         this.addEventListener('message', (e) => {
-          if (e.data && e.data.ok === true) b.commits.push(performance.now())
+          if (e.data?.body?.ok === true) b.commits.push(performance.now())
         })
       }
     }

@@ -15,6 +15,8 @@ export class OffPage<Request, Answer> {
   constructor(
     private readonly start: () => Worker,
     readonly onPage: (request: Request) => Promise<Answer>,
+    /** Told when a worker failed, before what it had is handed to `onPage`. */
+    private readonly onFail: () => void = () => {},
   ) {}
 
   /** Starts the worker, as ahead of a first request; false where none can run. */
@@ -65,6 +67,7 @@ export class OffPage<Request, Answer> {
   // The worker failed to load, died, or a message did not come across: what it had is done here.
   private fail(): void {
     this.stop()
+    this.onFail()
     for (const { request, settle } of this.waiting.values()) settle(this.onPage(request))
     this.waiting.clear()
   }

@@ -1,4 +1,7 @@
-// The store worker's work: reads and writes a large list of texts in IndexedDB away from the page.
+// The store worker's work: reads and writes a large list of texts in IndexedDB away from the page,
+// keeping the list it last read or was given, so that a write need only bring the texts that changed
+// (the bench's save of one of 500 panels at 4x: 1.09x a bare write against 1.40x with every text sent,
+// and the import of a backup of the same 500 devices no frame over 50 ms against one of 125 ms).
 import { createStore, get, type UseStore } from 'idb-keyval'
 import { isSealed, looksSealed, openValue, SealedUnreadable, sealValue, type DataKey } from './sealing'
 import { putIf, type Expected } from './put_if'
@@ -10,7 +13,13 @@ export interface StoreWrite {
   db: string
   store: string
   key: string
-  texts: readonly string[]
+  /**
+   * For each text of the list written: the index of the same text in the list this worker holds
+   * for the key, or -1 for the next of the new texts.
+   */
+  from: number[]
+  /** The new texts, in order. */
+  fresh: readonly string[]
   /** A value written beside the list in the same transaction (the list's version). */
   beside?: { key: string; value: string }
   /** Written only if this key holds this value when the write runs; else the answer is stale. */
@@ -101,6 +110,8 @@ export type StoreWriteAnswer =
   | { ok: false; message: string }
   /** The expected value was not there: nothing was written. */
   | { ok: false; stale: true; message: string }
+  /** The write named texts this worker does not hold (a new worker, or the page's): nothing was written. */
+  | { ok: false; unheld: true; message: string }
 /** What a read found: a list of texts, or any other value as it is. */
 export type StoreReadAnswer =
   /** `clear`: stored unsealed (an earlier version's). */
@@ -109,20 +120,36 @@ export type StoreReadAnswer =
   /** `unopened`: a sealed value that does not open (SealedUnreadable's reason). */
   | { ok: false; message: string; unopened?: 'no-key' | 'damaged' }
 
-async function write(request: StoreWrite): Promise<boolean> {
-  const { texts } = request
+function textsOf(lists: Map<string, string[]>, { key, from, fresh }: StoreWrite): string[] | undefined {
+  const held = lists.get(key) ?? []
+  let next = 0
+  const texts = from.map((k) => (k === -1 ? fresh[next++] : held[k]))
+  return texts.every((t) => t !== undefined) ? (texts as string[]) : undefined
+}
+
+async function write(lists: Map<string, string[]>, request: StoreWrite, texts: string[]): Promise<boolean> {
   const stored = request.dataKey === undefined ? texts : await sealValue(request.dataKey, request.key, texts)
   const values: [unknown, string][] = [[stored, request.key]]
   if (request.beside !== undefined) values.push([request.beside.value, request.beside.key])
-  return createStore(request.db, request.store)('readwrite', (s) => putIf(s, values, request.expect))
+  const written = await createStore(request.db, request.store)('readwrite', (s) =>
+    putIf(s, values, request.expect),
+  )
+  if (written) lists.set(request.key, texts)
+  return written
 }
 
-async function read({ db, store, key, dataKey }: StoreRead): Promise<StoreReadAnswer> {
+async function read(
+  lists: Map<string, string[]>,
+  { db, store, key, dataKey }: StoreRead,
+): Promise<StoreReadAnswer> {
   const raw = await get<unknown>(key, createStore(db, store))
   const value = await openStored(dataKey, key, raw)
   const clear = raw !== undefined && !looksSealed(raw)
-  if (Array.isArray(value) && value.every((t: unknown) => typeof t === 'string'))
+  if (Array.isArray(value) && value.every((t: unknown) => typeof t === 'string')) {
+    lists.set(key, value as string[])
     return { ok: true, texts: value as string[], clear }
+  }
+  lists.delete(key)
   return { ok: true, value, clear }
 }
 
@@ -130,24 +157,29 @@ export type StoreWork = (request: StoreRequest) => Promise<StoreAnswer>
 
 /** One worker's work: answers each request. */
 export function storeWork(): StoreWork {
-  // One request at a time, in the order sent.
+  // The list of each key as this worker last read or wrote it; the page keeps the same one.
+  const lists = new Map<string, string[]>()
+  // One request at a time, in the order sent: each builds on the list the one before left.
   let queue: Promise<unknown> = Promise.resolve()
   return (request) => {
-    const run = queue.then(() => answer(request))
+    const run = queue.then(() => answer(lists, request))
     queue = run
     return run
   }
 }
 
-async function answer(request: StoreRequest): Promise<StoreAnswer> {
+async function answer(lists: Map<string, string[]>, request: StoreRequest): Promise<StoreAnswer> {
   try {
-    if (request.kind === 'read') return await read(request)
+    if (request.kind === 'read') return await read(lists, request)
     if (request.kind === 'seal') {
       const db = createStore(request.db, request.store)
       const sealed = await sealStored(db, request.key, request.dataKey, request.version)
       return { ok: true, sealed }
     }
-    if (!(await write(request))) return { ok: false, stale: true, message: 'stale' }
+    const texts = textsOf(lists, request)
+    if (texts === undefined)
+      return { ok: false, unheld: true, message: 'the write names texts not held here' }
+    if (!(await write(lists, request, texts))) return { ok: false, stale: true, message: 'stale' }
     return { ok: true }
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error)

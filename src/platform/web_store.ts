@@ -12,9 +12,12 @@ import type { StoreAnswer, StoreRequest, StoreWork } from './store_work'
 let sealing: typeof import('./sealing') | undefined
 const sealCode = async () => (sealing ??= await import('./sealing'))
 // The store worker's work on the page, where no worker runs: one, as a worker's, takes them in order.
+// It is handed whole lists only: a write naming texts by where a worker held them is sent again whole.
 let pageWork: Promise<StoreWork> | undefined
 const onPage = async (request: StoreRequest): Promise<StoreAnswer> =>
-  (await (pageWork ??= import('./store_work').then((m) => m.storeWork())))(request)
+  request.kind === 'write' && request.from.some((k) => k !== -1)
+    ? { ok: false, unheld: true, message: 'the page holds no list' }
+    : (await (pageWork ??= import('./store_work').then((m) => m.storeWork())))(request)
 
 /** The device list: the one value that grows large (megabytes with hundreds of devices). */
 const LARGE_KEYS: readonly string[] = ['dataList']
@@ -296,6 +299,7 @@ export class WebStore extends MemoryStore {
 
   override remove(key: string): void {
     this.loadingKeys.delete(key)
+    this.known.delete(key)
     super.remove(key)
   }
 
@@ -368,7 +372,7 @@ export class WebStore extends MemoryStore {
     dataKey: DataKey,
     version?: { key: string; value: string },
   ): Promise<boolean> {
-    const answer = await this.offPage.run({
+    const answer = await this.ask({
       kind: 'seal',
       db: this.dbName,
       store: this.storeName,
@@ -395,7 +399,18 @@ export class WebStore extends MemoryStore {
   private readonly offPage = new OffPage<StoreRequest, StoreAnswer>(
     () => new Worker(new URL('./store_worker.ts', import.meta.url), { type: 'module' }),
     onPage,
+    // A new worker holds no list yet.
+    () => this.known.clear(),
   )
+  /** Each large list as the worker holds it, having last read or written it. */
+  private readonly known = new Map<string, readonly string[]>()
+  /** How many requests were asked for each key: a read's list is the worker's only if none came since. */
+  private readonly asked = new Map<string, number>()
+
+  private ask(request: StoreRequest): Promise<StoreAnswer> {
+    this.asked.set(request.key, (this.asked.get(request.key) ?? 0) + 1)
+    return this.offPage.run(request)
+  }
 
   /** The large values are read by a worker; where no worker can run, the page reads them itself. */
   private async readOffPage(key: string): Promise<unknown> {
@@ -408,7 +423,10 @@ export class WebStore extends MemoryStore {
     const late = new Promise<undefined>(
       (resolve) => (timer = setTimeout(() => resolve(undefined), this.readWaitMs)),
     )
-    const answer = (await Promise.race([this.offPage.run(request), late])) ?? (await onPage(request))
+    const asked = this.ask(request)
+    const mine = this.asked.get(key)
+    const answered = await Promise.race([asked, late])
+    const answer = answered ?? (await onPage(request))
     clearTimeout(timer)
     if (!answer.ok) {
       if ('unopened' in answer && answer.unopened !== undefined)
@@ -418,29 +436,47 @@ export class WebStore extends MemoryStore {
     if ('clear' in answer && answer.clear === true) this.readClear.add(key)
     if ('value' in answer) return answer.value
     if (!('texts' in answer)) throw new Error('the store worker answered a read with no value')
+    if (answered !== undefined && this.asked.get(key) === mine) this.known.set(key, answer.texts)
     return answer.texts
   }
 
-  /** A large list of texts is written by a worker; where no worker can run, by the page. */
+  /**
+   * A large list of texts is written by a worker, which holds the list as it last read or wrote it:
+   * the page hands it only the texts that changed, and where the others are. Where no worker can
+   * run, the page writes the list whole.
+   */
   private async writeOffPage(
     key: string,
     texts: readonly string[],
     beside?: { key: string; value: string },
     expect?: Expected,
   ): Promise<boolean> {
+    const held = this.known.get(key) ?? []
+    // Moved texts are looked for only when some text is not where it was.
+    const inPlace = texts.map((t, i) => (held[i] === t ? i : -1))
+    let from = inPlace
+    if (inPlace.includes(-1)) {
+      const byText = new Map<string, number>()
+      held.forEach((text, k) => byText.set(text, k))
+      from = texts.map((t, i) => (inPlace[i] === -1 ? (byText.get(t) ?? -1) : i))
+    }
     const dataKey = await this.keyFor(key)
     const write = {
       kind: 'write',
       db: this.dbName,
       store: this.storeName,
       key,
-      texts,
       beside,
       expect,
       dataKey,
     } as const
-    const answer = await this.offPage.run(write)
+    this.known.set(key, [...texts])
+    let answer = await this.ask({ ...write, from, fresh: texts.filter((_, i) => from[i] === -1) })
+    if (!answer.ok && 'unheld' in answer)
+      answer = await this.ask({ ...write, from: texts.map(() => -1), fresh: texts })
     if (answer.ok) return true
+    // Whatever the worker holds now, the next write brings every text.
+    this.known.delete(key)
     // A refused write is a failure; a stale one wrote nothing.
     if ('stale' in answer) return false
     throw new Error(answer.message)

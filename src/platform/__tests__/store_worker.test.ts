@@ -90,7 +90,7 @@ describe('texts through the store worker', () => {
 })
 
 describe('a large list through the store worker', () => {
-  it('is written by the worker and read back text for text', async () => {
+  it('is written and read back text for text, and each write brings only the texts that changed', async () => {
     const name = await seeded()
     const store = await reopened(name)
     expect(store.get('dataList')).toEqual(list)
@@ -101,7 +101,9 @@ describe('a large list through the store worker', () => {
     store.setStringList('dataList', changed)
     await store.flushed()
 
-    expect(writes(worker).map((w) => w.texts)).toEqual([changed])
+    const [write] = writes(worker)
+    expect(write?.fresh).toEqual([big(700)])
+    expect(write?.from.filter((k) => k === -1)).toHaveLength(1)
     expect(await storedList(name)).toEqual(changed)
   })
 
@@ -120,7 +122,7 @@ describe('a large list through the store worker', () => {
     expect(await storedList(name)).toEqual(changed)
   })
 
-  it('a worker that stops leaves the write to the page, and the next write starts a new one', async () => {
+  it('a worker that stops leaves the write to the page, and a new one is brought every text', async () => {
     const name = await seeded()
     const store = await reopened(name)
     FakeWorker.breakOn = (r) => r.kind === 'write'
@@ -134,11 +136,19 @@ describe('a large list through the store worker', () => {
     const made = FakeWorker.made.length
     store.setStringList('dataList', twice)
     await store.flushed()
-    expect(writes(FakeWorker.made[made]).map((w) => w.texts)).toEqual([twice])
+    const [write] = writes(FakeWorker.made[made])
+    expect(write?.fresh).toHaveLength(list.length)
     expect(await storedList(name)).toEqual(twice)
+
+    // Stopped again: the page, whose last list was `once`, must not take the changed texts on it.
+    FakeWorker.breakOn = (r) => r.kind === 'write'
+    const thrice = withText(twice, 5, big(500))
+    store.setStringList('dataList', thrice)
+    await store.flushed()
+    expect(await storedList(name)).toEqual(thrice)
   })
 
-  it('a worker that never answers the read leaves it to the page, and later writes still land', async () => {
+  it('a worker that never answers the read leaves it to the page, and a later write brings every text', async () => {
     const name = await seeded()
     FakeWorker.silentOn = (r) => r.kind === 'read'
     const store = await reopened(name, 20)
@@ -147,10 +157,11 @@ describe('a large list through the store worker', () => {
     const changed = withText(list, 2, big(200))
     store.setStringList('dataList', changed)
     await store.flushed()
+    expect(writes(FakeWorker.made.at(-1)).map((w) => w.fresh.length)).toEqual([list.length])
     expect(await storedList(name)).toEqual(changed)
   })
 
-  it('a write the worker cannot make is reported, and the next one lands', async () => {
+  it('a write the worker cannot make is reported, and the next one is brought every text', async () => {
     const name = freshName()
     const store = new WebStore(name)
     await store.open()
@@ -169,7 +180,7 @@ describe('a large list through the store worker', () => {
     expect(errors).toHaveBeenCalledTimes(1)
     store.setStringList('dataList', list)
     await store.flushed()
-    expect(writes(FakeWorker.made[0])).toHaveLength(2)
+    expect(writes(FakeWorker.made[0]).map((w) => w.fresh.length)).toEqual([list.length, list.length])
     expect(await storedList(name)).toEqual(list)
   })
 
@@ -186,12 +197,14 @@ describe('a large list through the store worker', () => {
 })
 
 describe('the worker itself', () => {
+  // A write of every text as new, which needs nothing the worker holds.
   const write = (db: string, texts: readonly string[], more: Partial<StoreWrite> = {}): StoreWrite => ({
     kind: 'write',
     db,
     store: 'kv',
     key: 'dataList',
-    texts: [...texts],
+    from: texts.map(() => -1),
+    fresh: [...texts],
     ...more,
   })
 
@@ -229,5 +242,23 @@ describe('the worker itself', () => {
     expect([await get('dataList', kv), await get('dataList.version', kv)]).toEqual(
       lands ? [['new'], 'v2'] : [['old'], 'v1'],
     )
+  })
+
+  it('a stale write leaves the worker holding the list it held, which the next write builds on', async () => {
+    const db = freshName()
+    const kv = createStore(db, 'kv')
+    await set('dataList.version', 'v1', kv)
+    const work = storeWork()
+    const versioned = (value: string, expected: string) => ({
+      beside: { key: 'dataList.version', value },
+      expect: { key: 'dataList.version', value: expected },
+    })
+    expect(await work(write(db, ['a', 'b'], versioned('v2', 'v1')))).toMatchObject({ ok: true })
+    // Refused: the worker must not take these texts as the list stored.
+    expect(await work(write(db, ['x', 'y'], versioned('v3', 'v0')))).toMatchObject({ stale: true })
+    // Both texts named by where the worker holds them, and swapped.
+    const swap: StoreWrite = { ...write(db, []), from: [1, 0], ...versioned('v4', 'v2') }
+    expect(await work(swap)).toEqual({ ok: true })
+    expect(await get('dataList', kv)).toEqual(['b', 'a'])
   })
 })
