@@ -210,10 +210,9 @@ it.each(combos)('%s, dark %s', async (lang, isDark) => {
     .getByRole('listitem')
     .nth(many.length - 1)
     .waitFor()
-  // The list scrolls in the element around it.
   await topPage(page)
-    .getByRole('list')
-    .evaluate((list) => list.parentElement?.scrollTo(0, list.parentElement.scrollHeight))
+    .locator('ion-content')
+    .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0))
   await shot(page, 'devices-many-end')
   await m.context.close()
 
