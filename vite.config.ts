@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
+import { compileHint } from './build/compile_hint'
 import { lateIonic } from './build/late_ionic'
 import { faTranslations } from './src/core/i18n/fa'
 
@@ -35,6 +36,7 @@ export default defineConfig({
   plugins: [
     vue(),
     lateIonic(),
+    compileHint(fileURLToPath(new URL('./src/', import.meta.url))),
     VitePWA({
       // Registered by src/platform/service_worker.ts. A new version waits and takes over at the next
       // start (public/sw-takeover.js), never under a running page.
