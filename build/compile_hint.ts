@@ -5,9 +5,9 @@ import type { Plugin } from 'vite'
 // Chunks marked so are compiled by Chromium as they load, off the page's thread, rather than function
 // by function inside the task that runs them: the entry, which nearly all runs at the start, and our
 // own screens' and widgets' chunks, which run nearly all of their code as a screen opens. Without the
-// marks `npm run bench` opened a device from 500 in 561 ms against 498-523 ms, and the first screen
-// was usable at 0.58x against 0.54x. Libraries' chunks and small ones are left unmarked: most of their
-// code never runs, or there is nothing to gain worth the marker's bytes.
+// marks, `npm run bench`'s start with 500 panels ran a 51-52 ms task in 3 of 3 five-run sets, against
+// none. Libraries' chunks and small ones are left unmarked: most of their code never runs, or there is
+// nothing to gain worth the marker's bytes.
 export const HINT = '//# allFunctionsCalledOnLoad\n'
 const EAGER_MIN_BYTES = 2000
 

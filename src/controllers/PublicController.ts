@@ -98,6 +98,12 @@ export class PublicController {
     this.storage = storage
     this.localAuth = localAuth
     this.vault = vault
+    // The record classes come in while the splash waits, not after it (see loadAtStart).
+    const stored = () => (Array.isArray(storage.get(DATA_LIST_KEY)) ? loadRecords() : undefined)
+    void storage
+      .loaded?.()
+      .then(stored)
+      .catch(() => {})
     storage.onExternalChange((key) => {
       if (key === DATA_LIST_KEY) this._takeIn()
     })
