@@ -99,10 +99,10 @@ export class PublicController {
     this.localAuth = localAuth
     this.vault = vault
     // The record classes come in while the splash waits, not after it (see loadAtStart).
-    const stored = () => (Array.isArray(storage.get(DATA_LIST_KEY)) ? loadRecords() : undefined)
+    // A failure here is the splash's to report, where loadAtStart asks again.
     void storage
       .loaded?.()
-      .then(stored)
+      .then(() => this._recordsIfListed())
       .catch(() => {})
     storage.onExternalChange((key) => {
       if (key === DATA_LIST_KEY) this._takeIn()
@@ -132,7 +132,12 @@ export class PublicController {
       const { isUnopenable } = await import('@/platform/sealing')
       showMessage(false, tr(isUnopenable(error) ? 'stored_data_cannot_be_opened' : 'store_write_failed'))
     }
-    if (!this.dataLocked && Array.isArray(this.storage.get(DATA_LIST_KEY))) await loadRecords()
+    if (!this.dataLocked) await this._recordsIfListed()
+  }
+
+  /** The record classes, fetched where the store holds a device list. */
+  private _recordsIfListed(): Promise<void> | undefined {
+    return Array.isArray(this.storage.get(DATA_LIST_KEY)) ? loadRecords() : undefined
   }
 
   get dataLocked(): boolean {
