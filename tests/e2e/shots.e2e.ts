@@ -1,5 +1,5 @@
 // Screenshots of every screen in both languages and both themes, into artifacts/, to look at.
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, rmSync } from 'node:fs'
 import { afterAll, beforeAll, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch } from './fixtures/app'
@@ -56,6 +56,8 @@ const combos = [
 it.each(combos)('%s, dark %s', async (lang, isDark) => {
   const t = (key: TranslationKey): string => (lang === 'en' ? enTranslations : faTranslations)[key]
   const dir = `artifacts/${lang}-${isDark ? 'dark' : 'light'}`
+  // Emptied first: a shot renumbered or taken out leaves no stale picture behind.
+  rmSync(dir, { recursive: true, force: true })
   mkdirSync(dir, { recursive: true })
   let n = 0
   const shot = async (page: Page, name: string): Promise<void> => {
