@@ -84,8 +84,12 @@ export class PublicController {
   /** The stored texts the list was last made of, and the entry read from each (null: unreadable). */
   private _texts: readonly string[] = []
   private _records = new Map<string, StoredDevice | null>()
-  /** For each copy handed to an editor, the stored text it was made from. */
-  private readonly _bases = new WeakMap<DataModel, string>()
+  /**
+   * For each copy handed to an editor: the stored text over which a Save may write the copy whole
+   * (none where lists could not be read), and the copy's own text as handed out (its users sorted),
+   * which a Save onto a text changed elsewhere measures the editor's changes against.
+   */
+  private readonly _bases = new WeakMap<DataModel, { stored?: string; handed: string }>()
   /** Ids of devices that left the list: a Save of one says so instead of bringing it back. */
   private readonly _removed = new Set<string>()
   /** Unreadable texts already kept aside: the next change leaves them out of the list. */
@@ -307,14 +311,17 @@ export class PublicController {
       return r
     }
     const r = entry.record.clone()
+    const before = r.users.slice()
     r.users.sort((a, b) => userNumberValue(a) - userNumberValue(b))
-    if (entry.nestedError === undefined) this._bases.set(r, entry.text)
-    else {
-      this._keepNestedAside(entry)
-      // Lists that could not be read are empty in the copy: measured from the copy itself, a Save
-      // writes them only when the editor changed them, and keeps them as stored otherwise.
-      this._bases.set(r, r.convertToJson())
-    }
+    // Measured from the copy as handed out, a merged Save writes a list only when the editor changed
+    // it: users merely sorted here, or lists that could not be read (empty in the copy), are not.
+    const readable = entry.nestedError === undefined
+    if (!readable) this._keepNestedAside(entry)
+    const asStored = readable && r.users.every((u, i) => u === before[i])
+    this._bases.set(r, {
+      stored: readable ? entry.text : undefined,
+      handed: asStored ? entry.text : r.convertToJson(),
+    })
     return r
   }
 
@@ -372,7 +379,7 @@ export class PublicController {
     const { indexOfId, mergeSaved, updateDevice } = recordClasses().storedList
     const listed = indexOfId(this._texts, id) !== -1
     const onto = (stored: string) =>
-      base === undefined || stored === base ? text : mergeSaved(base, text, stored)
+      base === undefined || stored === base.stored ? text : mergeSaved(base.handed, text, stored)
     // A device listed here and gone from the list as stored was removed elsewhere: it stays removed.
     void this._change((list) => updateDevice(list, id, onto, listed ? undefined : text)).catch(() => {})
     if (listed) this._syncSelectedDevice(id ?? '')

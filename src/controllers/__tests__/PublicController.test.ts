@@ -818,6 +818,28 @@ describe('a list another window stored', () => {
       ['u'],
     ])
   })
+
+  it("keeps a user added there when the editor's copy only sorted the users", async () => {
+    const user = (n: string) => new UserModel({ id: `u${n}`, userNumber: n })
+    const { store, c } = shared(device('1', [user('05'), user('02')]))
+    const editing = c.getSingleData('1')
+    expect(editing.users.map((u) => u.userNumber)).toEqual(['02', '05'])
+    store.storedElsewhere(texts(device('1', [user('05'), user('02'), user('03')])))
+    await vi.waitFor(() => expect(c.deviceList.value[0]?.record.users).toHaveLength(3))
+    editing.name = 'Renamed here'
+    c.saveDataModel(editing)
+    const saved = StoredDevice.read((store.get('dataList') as string[])[0]!).record
+    expect([saved.name, saved.users.map((u) => u.id)]).toEqual(['Renamed here', ['u05', 'u02', 'u03']])
+  })
+
+  it('writes the copy whole, users sorted, where nothing changed there', () => {
+    const user = (n: string) => new UserModel({ id: `u${n}`, userNumber: n })
+    const { store, c } = shared(device('1', [user('05'), user('02')]))
+    const editing = c.getSingleData('1')
+    editing.name = 'Renamed here'
+    c.saveDataModel(editing)
+    expect(store.get('dataList')).toEqual([editing.convertToJson()])
+  })
 })
 
 describe('a save onto a stored list with an element that is not a text', () => {
