@@ -241,6 +241,7 @@ export class PublicController {
       let stamp = Date.now()
       while (this.storage.has(`${UNREADABLE_DATA_LIST_PREFIX}${stamp}`)) stamp++
       const key = `${UNREADABLE_DATA_LIST_PREFIX}${stamp}`
+      showMessage(false, tr('stored_devices_unreadable'))
       try {
         if (Array.isArray(raw) && raw.every((e: unknown) => typeof e === 'string')) {
           this.storage.setStringList(key, raw as string[])
@@ -248,14 +249,21 @@ export class PublicController {
           this.storage.setString(key, JSON.stringify(raw))
         }
       } catch {
-        // The copy could not be kept: leave the stored list as it is until the next start.
         this._dataListProtected = true
-        showMessage(false, tr('stored_devices_unreadable'))
         return
       }
-      showMessage(false, tr('stored_devices_unreadable'))
+      // Elements that cannot be read at all are left out of the list only once the copy is stored;
+      // where it could not be, the stored list stays as it is until the next start.
+      this.storage.flushed().then(
+        () => this._leaveOut(leaveOut, unreadable),
+        () => (this._dataListProtected = true),
+      )
+      return
     }
-    // Elements that cannot be read at all are left out of the list once kept.
+    this._leaveOut(leaveOut, unreadable)
+  }
+
+  private _leaveOut(leaveOut: boolean, unreadable: readonly unknown[]): void {
     if (leaveOut) for (const value of unreadable) if (typeof value === 'string') this._keptAside.add(value)
   }
 

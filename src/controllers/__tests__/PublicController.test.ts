@@ -195,10 +195,11 @@ describe('an unreadable stored list', () => {
     ])
   })
 
-  it('keeps the copy when later saves rewrite dataList', () => {
+  it('keeps the copy when later saves rewrite dataList', async () => {
     const stored = [good1, '{not json']
     const { c, store } = controller({ dataList: stored })
     c._loadFromStorage()
+    await store.flushed()
     c.saveDataModel(device('3'))
     expect(store.get('dataList')).toEqual(texts(device('1'), device('3')))
     expect(store.get(unreadableKeys(store)[0]!)).toEqual(stored)
@@ -216,17 +217,26 @@ describe('an unreadable stored list', () => {
     }
   })
 
-  it('leaves dataList in place when the copy cannot be written', () => {
+  it.each([
+    ['at once', true],
+    ['when it is written', false],
+  ])('leaves dataList in place when the copy cannot be kept (refused %s)', async (_, atOnce) => {
     class RefusingStore extends MemoryStore {
       override setStringList(key: string, value: string[]): void {
-        if (key.startsWith('dataList_unreadable_')) throw new Error('disk full')
+        if (atOnce && key.startsWith('dataList_unreadable_')) throw new Error('disk full')
         super.setStringList(key, value)
+      }
+      protected override persistSet(key: string): Promise<void> {
+        return key.startsWith('dataList_unreadable_')
+          ? Promise.reject(new Error('disk full'))
+          : Promise.resolve()
       }
     }
     const stored = [good1, '{not json']
     const store = new RefusingStore({ dataList: stored })
     const c = new PublicController(store, new FakeBiometrics())
     expect(() => c._loadFromStorage()).not.toThrow()
+    await store.flushed().catch(() => {})
     c.saveDataModel(device('3'))
     expect(store.get('dataList')).toEqual(stored)
     expect(c.deviceList.value.map((d) => d.id)).toEqual(['1', '3'])
