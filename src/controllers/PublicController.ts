@@ -1,4 +1,4 @@
-import { ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue'
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { PasswordScreenType } from '@/core/enum'
 import { tr } from '@/core/i18n/translations'
 import { showMessage } from '@/core/messages'
@@ -455,13 +455,6 @@ export class PublicController {
       () => true,
       (d) => replaceOrAppend(listOf(d), item.clone() as T),
     )
-  }
-
-  /** Writes the whole list as this window holds it, and notifies its readers. */
-  saveAllModels(): void {
-    const texts = [...this._texts]
-    void this._change(() => texts).catch(() => {})
-    triggerRef(this._deviceList)
   }
 
   /** Refreshes selectedDevice when it is that device. */

@@ -16,5 +16,3 @@ export const AppColors = {
   error: '#DF1B18',
   errorOnDark: '#FF6D57',
 } as const
-
-export type AppColor = keyof typeof AppColors

@@ -1,4 +1,4 @@
-import { isLeapJalaaliYear, jalaaliMonthLength, toGregorian, toJalaali } from 'jalaali-js'
+import { jalaaliMonthLength, toGregorian, toJalaali } from 'jalaali-js'
 
 /** A calendar date as plain numbers: month 1 to 12, day 1 to 31. */
 export interface DateParts {
@@ -30,8 +30,6 @@ export function solarHijriToGregorian(d: DateParts): DateParts {
 export function todaySolarHijri(now: Date = new Date()): DateParts {
   return gregorianToSolarHijri(localDateParts(now))
 }
-
-export const isSolarHijriLeapYear = (year: number): boolean => isLeapJalaaliYear(year)
 
 export const solarHijriMonthLength = (year: number, month: number): number => jalaaliMonthLength(year, month)
 

@@ -7,7 +7,6 @@ const range = (from: number, to: number): number[] =>
   Array.from({ length: to - from + 1 }, (_, i) => from + i)
 
 export const PARTITION_NUMBERS: readonly string[] = Object.freeze(range(1, 10).map((n) => padLeft(String(n))))
-export const WIRELESS_ZONE_NUMBERS: readonly string[] = PARTITION_NUMBERS
 export const HOURS: readonly string[] = Object.freeze(range(0, 23).map((n) => padLeft(String(n))))
 export const MINUTES: readonly string[] = Object.freeze(range(0, 59).map((n) => padLeft(String(n))))
 export const MAX_AUTO_CONTROLS = 8

@@ -2,8 +2,6 @@
 
 import type { DataKey } from './sealing'
 
-export type StoredValue = boolean | string | string[] | number | null | Record<string, unknown> | unknown[]
-
 /**
  * A change to a stored list of texts, as a function of the list: it runs again on the newer list when
  * another window of the app stored one first, so it must give the same result when run twice.

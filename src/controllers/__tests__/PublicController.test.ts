@@ -529,8 +529,7 @@ describe('saving nested records', () => {
       // The store keeps its own copy: the form's record can change on without reaching it.
       const written = store.get('dataList')
       ;(replacement as { id: string | undefined }).id = 'moved'
-      c.saveAllModels()
-      expect(store.get('dataList')).toEqual(written)
+      expect(texts(...c.deviceList.value.map((d) => d.record))).toEqual(written)
     },
   )
 
@@ -581,14 +580,7 @@ describe('saving nested records', () => {
   })
 })
 
-describe('saveAllModels and restart', () => {
-  it('writes every device in list order, replacing the whole value', () => {
-    const { c, store } = loaded(device('1'), device('2'))
-    store.setStringList('dataList', [])
-    c.saveAllModels()
-    expect(store.get('dataList')).toEqual(texts(device('1'), device('2')))
-  })
-
+describe('a restart', () => {
   it.each<[string, (c: PublicController) => void]>([
     [
       'saveDataModel (new)',
