@@ -2,7 +2,14 @@ import { shallowRef } from 'vue'
 import { BottomNavEnum } from '@/core/enum'
 import type { FadeAnimation } from '@/core/fade_animation'
 import { find } from '@/core/registry'
+import type { DataModel } from '@/model/DataModel'
 import { PublicController } from './PublicController'
+
+/** The timer as the field shows it: empty when there is none. */
+export function releTimerText(record: Pick<DataModel, 'releTimer'> | undefined): string {
+  const timer = record?.releTimer
+  return timer === undefined || timer === null || timer < 0 ? '' : String(timer)
+}
 
 export class MainController {
   readonly currentTab = shallowRef<BottomNavEnum>(BottomNavEnum.alarmSystem)
@@ -20,11 +27,7 @@ export class MainController {
     if (anim) await anim.forward(same ? 1 : 0)
     if (anim) void anim.reverse(same ? 0 : 1)
     this.currentTab.value = target
-    if (target === BottomNavEnum.releSetting) {
-      const timer = record?.releTimer
-      this.store.releTimerController.value =
-        timer === undefined || timer === null || timer < 0 ? '' : String(timer)
-    }
+    if (target === BottomNavEnum.releSetting) this.store.releTimerController.value = releTimerText(record)
     this.update('bottomNav')
   }
 

@@ -20,7 +20,7 @@ export function encodeFormComponent(
   for (const ch of text) {
     if (ch === ' ') out += spaceAsPlus ? '+' : '%20'
     else if (UNRESERVED.test(ch)) out += ch
-    else for (const byte of utf8.encode(ch)) out += '%' + byte.toString(16).toUpperCase().padStart(2, '0')
+    else out += percentEncoded(ch)
   }
   return out
 }
@@ -28,10 +28,14 @@ export function encodeFormComponent(
 /** The recipient as a URI path: digits and "+" stay, anything else is percent-encoded. */
 export function encodeRecipient(number: string): string {
   let out = ''
-  for (const ch of number) {
-    if (/[0-9+A-Za-z\-._~]/.test(ch)) out += ch
-    else for (const byte of utf8.encode(ch)) out += '%' + byte.toString(16).toUpperCase().padStart(2, '0')
-  }
+  for (const ch of number) out += /[0-9+A-Za-z\-._~]/.test(ch) ? ch : percentEncoded(ch)
+  return out
+}
+
+/** A character as the percent-encoded bytes of its UTF-8 form. */
+function percentEncoded(ch: string): string {
+  let out = ''
+  for (const byte of utf8.encode(ch)) out += '%' + byte.toString(16).toUpperCase().padStart(2, '0')
   return out
 }
 

@@ -22,7 +22,8 @@ export const zoneTypeCode: Readonly<Record<ZoneType, string>> = Object.freeze({
 
 const flag = (on: boolean): string => (on ? '1' : '0')
 // A backup may hold "7" where the form stores "07".
-const twoDigits = (text: string | undefined): string => (text === undefined ? '' : padLeft(text))
+/** A slot or partition number as a command carries it; none gives the empty field. */
+export const twoDigits = (text: string | undefined): string => (text === undefined ? '' : padLeft(text))
 
 /** The fields shared by the wired and the wireless set command; the enabled flag is the inverse of `disableZone`. */
 export function zoneSetFields(zone: ZoneFields): string[] {
