@@ -58,30 +58,6 @@ export function buildSmsUri(text: string, number: string, { ios = false }: { ios
   return `sms:${encodeRecipient(number)}${separator}body=${encodeFormComponent(text, { spaceAsPlus: !ios })}`
 }
 
-// A panel's direct commands repeat tap after tap: each URI is built once and then looked up, so a tap
-// reaches the composer without encoding its text again. Bounded: a long session of varied commands
-// starts the memo over.
-const MEMO_LIMIT = 64
-const memo = { ios: false, size: 0, byNumber: new Map<string, Map<string, string>>() }
-
-/** buildSmsUri for the platform's form, remembered by recipient and text. */
-export function smsUriFor(text: string, number: string, ios: boolean): string {
-  if (memo.ios !== ios || memo.size >= MEMO_LIMIT) {
-    memo.ios = ios
-    memo.size = 0
-    memo.byNumber.clear()
-  }
-  let texts = memo.byNumber.get(number)
-  if (texts === undefined) memo.byNumber.set(number, (texts = new Map()))
-  let uri = texts.get(text)
-  if (uri === undefined) {
-    uri = buildSmsUri(text, number, { ios })
-    texts.set(text, uri)
-    memo.size++
-  }
-  return uri
-}
-
 export class SmsHelper {
   /**
    * Hands the command to the phone's SMS composer. Callers that only send go on at once; callers that
@@ -91,7 +67,7 @@ export class SmsHelper {
   static _sendAndroidSms(text: string, number: string): Promise<boolean> {
     let uri: string
     try {
-      uri = smsUriFor(text, number, handOver().isIos)
+      uri = buildSmsUri(text, number, { ios: handOver().isIos })
     } catch (error) {
       if (!(error instanceof InvalidRecipientError)) throw error
       showMessage(false, tr('sms_invalid_recipient'))

@@ -5,7 +5,6 @@ import {
   InvalidRecipientError,
   sendCommand,
   SmsHelper,
-  smsUriFor,
 } from '../sms_helper'
 import { directCommand, AlarmCode } from '../commands/alarm'
 import { setHandOver } from '../hand_over'
@@ -66,24 +65,6 @@ describe('sms URI', () => {
       expect(buildSmsUri(text, number)).toBe(uri.replace('&', '?').replaceAll('%20', '+'))
     },
   )
-})
-
-describe('remembered URIs', () => {
-  it('are what buildSmsUri gives, over repeats, both forms, look-alike pairs and many commands', () => {
-    const calls: [string, string, boolean][] = [
-      ['*1*AR', '0912', false],
-      ['*1*AR', '0912', true],
-      ['*1*AR', '0912', false],
-      // Text and number split differently: never taken for each other.
-      ['3*AR', '0912', false],
-      ['*AR', '09123', false],
-      ['', '', false],
-      ['*1 a', '', true],
-    ]
-    for (let i = 0; i < 200; i++) calls.push([`*${i % 70}*SS`, i % 3 ? '0912' : '+98912', i % 50 === 0])
-    for (const [text, number, ios] of calls)
-      expect(smsUriFor(text, number, ios)).toBe(buildSmsUri(text, number, { ios }))
-  })
 })
 
 describe('direct commands', () => {
@@ -161,7 +142,6 @@ describe('hand-over', () => {
     expect(opened).toEqual([])
     expect(currentMessage.value).toMatchObject({ success: false, text: 'sms_invalid_recipient' })
     expect(() => buildSmsUri('*1234*AR', number)).toThrow(InvalidRecipientError)
-    expect(() => smsUriFor('*1234*AR', number, true)).toThrow(InvalidRecipientError)
   })
 
   it.each([
