@@ -1,5 +1,5 @@
 import { createStore, del, get, getMany, keys, type UseStore } from 'idb-keyval'
-import { isSealedKey } from '@/core/store_keys'
+import { DATA_LIST_KEY, isSealedKey, LAST_PANELS_KEY, SENT_HISTORY_KEY } from '@/core/store_keys'
 import { MemoryStore, textsIn } from './memory_store'
 import { OffPage } from './off_page'
 import { putIf, type Expected } from './put_if'
@@ -20,7 +20,7 @@ const onPage = async (request: StoreRequest): Promise<StoreAnswer> =>
     : (await (pageWork ??= import('./store_work').then((m) => m.storeWork())))(request)
 
 /** The device list: the one value that grows large (megabytes with hundreds of devices). */
-const LARGE_KEYS: readonly string[] = ['dataList']
+const LARGE_KEYS: readonly string[] = [DATA_LIST_KEY]
 
 /**
  * Lists that every window of the app changes. A version is stored beside each, in the same
@@ -28,7 +28,7 @@ const LARGE_KEYS: readonly string[] = ['dataList']
  * this window last read or wrote, so it always builds on the list as stored. Each write tells the
  * other windows, which take the new list in.
  */
-const SHARED_KEYS: readonly string[] = ['dataList']
+const SHARED_KEYS: readonly string[] = [DATA_LIST_KEY, SENT_HISTORY_KEY, LAST_PANELS_KEY]
 const versionKey = (key: string) => `${key}.version`
 const isVersionKey = (key: string) => SHARED_KEYS.some((k) => key === versionKey(k))
 
@@ -46,6 +46,8 @@ export class WebStore extends MemoryStore {
   /** Keys whose stored value could not be read: kept from being overwritten for this run. */
   private readonly unread = new Set<string>()
   private loading: Promise<void> = Promise.resolve()
+  /** Each key loaded in the background, as it loads: a shared list's write waits for its own only. */
+  private readonly loads = new Map<string, Promise<void>>()
   /** The data key of the sealed values, once given; `keyGiven` settles then. */
   private dataKey: DataKey | undefined
   private giveKey: (key: DataKey | undefined) => void = () => {}
@@ -96,7 +98,8 @@ export class WebStore extends MemoryStore {
     })
     const later = stored.filter(isLater)
     for (const key of later) this.loadingKeys.add(key)
-    this.loading = Promise.all(later.map((key) => this.loadLater(key))).then(() => {})
+    for (const key of later) this.loads.set(key, this.loadLater(key))
+    this.loading = Promise.all(this.loads.values()).then(() => {})
     // Nobody need wait for it to see a failure: loaded() reports it to whoever asks.
     this.loading.catch(() => {})
     this.sealing = this.sealClearValues()
@@ -193,7 +196,8 @@ export class WebStore extends MemoryStore {
    */
   protected override async persistList(key: string): Promise<void> {
     if (!SHARED_KEYS.includes(key)) return super.persistList(key)
-    await this.loading.catch(() => {})
+    // The panels used last are not sealed: their write need not wait for an unlock.
+    await this.loads.get(key)?.catch(() => {})
     // What could not be read stays stored as it is; this run keeps its changes in memory.
     if (this.unread.has(key)) return
     await this.serial(key, async () => {

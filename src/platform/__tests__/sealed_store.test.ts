@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto'
 import { createStore, del, get, set, setMany } from 'idb-keyval'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { KEYRING_KEY } from '@/core/store_keys'
+import { KEYRING_KEY, LAST_PANELS_KEY } from '@/core/store_keys'
 import { passwordKeys } from '@/core/password_hash'
 import { isSealed, isUnopenable } from '../sealing'
 import { storeWork, type StoreRequest } from '../store_work'
@@ -267,5 +267,16 @@ describe('with an app password', () => {
     await expect(vault.openWithPassword((await keysOf('2580')).wrapKey)).resolves.toBe(true)
     await store.loaded()
     expect(store.get('dataList')).toEqual([device('1', '09121234567', '3958')])
+  })
+
+  it('the panels used last, which are not sealed, are stored while the list waits for the password', async () => {
+    const { name, first } = await storedWith([device('1', '09121234567', '3958')])
+    await first.vault.protect((await passwordKeys('2580', 'salt', 1000)).wrapKey, false)
+    const { store, vault } = await opened(name)
+    expect(vault.state()).toBe('locked')
+    const written = store.changeList(LAST_PANELS_KEY, () => ['1'])
+    const late = new Promise((r) => setTimeout(() => r('waited'), 200))
+    await expect(Promise.race([written, late])).resolves.toBeUndefined()
+    expect((await raw(name))[LAST_PANELS_KEY]).toEqual(['1'])
   })
 })

@@ -1,7 +1,10 @@
 import 'fake-indexeddb/auto'
 import { describe, expect, it, vi } from 'vitest'
+import { historyOf, lastPanels, recordSent, removeHistoryOf } from '@/core/sent_history'
+import { LAST_PANELS_KEY, SENT_HISTORY_KEY } from '@/core/store_keys'
 import { storeWork, type StoreRequest } from '../store_work'
 import { WebStore } from '../web_store'
+import { opened } from './sealed_fixtures'
 
 let dbCount = 0
 const freshName = () => `test-${++dbCount}`
@@ -211,5 +214,59 @@ describe('two windows on one store', () => {
     const refused = (list: readonly string[]) => [...list, (() => 1) as unknown as string]
     await expect(a.changeList('dataList', refused, { dropOnFailure: true })).rejects.toBeDefined()
     expect(a.get('dataList')).toEqual(before)
+  })
+})
+
+describe('the sent history and the panels used last, from two windows', () => {
+  const clear = async (name: string) => {
+    const store = new WebStore(name)
+    await store.open()
+    return store
+  }
+  const sealed = async (name: string) => (await opened(name)).store
+  const windows = async (open: (name: string) => Promise<WebStore>) => {
+    const name = freshName()
+    const a = await open(name)
+    const b = await open(name)
+    await Promise.all([a.loaded(), b.loaded()])
+    return { name, a, b }
+  }
+  const reopened = async (open: (name: string) => Promise<WebStore>, name: string) => {
+    const again = await open(name)
+    await again.loaded()
+    return again
+  }
+
+  it.each([
+    ['stored in clear', clear],
+    ['stored sealed', sealed],
+  ])("%s: each window's records are kept, and each window takes in the other's", async (_, open) => {
+    const { name, a, b } = await windows(open)
+    const heard = vi.fn()
+    a.onExternalChange(heard)
+    await recordSent(a, { id: 'p1', password: '1111' }, '*1111*AR', 1000)
+    // The second window has not heard of the first one's record when it records its own.
+    await recordSent(b, { id: 'p2', password: '2222' }, '*2222*DI', 2000)
+
+    for (const store of [await reopened(open, name), b]) {
+      expect(historyOf(store, 'p1').map((e) => e.at)).toEqual([1000])
+      expect(historyOf(store, 'p2').map((e) => e.at)).toEqual([2000])
+      expect(lastPanels(store)).toEqual(['p2', 'p1'])
+    }
+    await vi.waitFor(() => expect(lastPanels(a)).toEqual(['p2', 'p1']))
+    await vi.waitFor(() => expect(historyOf(a, 'p2').map((e) => e.at)).toEqual([2000]))
+    expect(heard).toHaveBeenCalledWith(SENT_HISTORY_KEY)
+    expect(heard).toHaveBeenCalledWith(LAST_PANELS_KEY)
+  })
+
+  it("a panel's record removed in one window does not come back with the other's next record", async () => {
+    const { name, a, b } = await windows(clear)
+    await recordSent(a, { id: 'p1', password: '1111' }, '*1111*AR', 1000)
+    await vi.waitFor(() => expect(historyOf(b, 'p1')).toHaveLength(1))
+    await removeHistoryOf(b, 'p1')
+    // The first window records again before it hears of the removal.
+    await recordSent(a, { id: 'p2', password: '2222' }, '*2222*AR', 2000)
+    const again = await reopened(clear, name)
+    expect([historyOf(again, 'p1'), historyOf(again, 'p2').map((e) => e.at)]).toEqual([[], [2000]])
   })
 })
