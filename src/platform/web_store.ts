@@ -271,19 +271,25 @@ export class WebStore extends MemoryStore {
 
   /**
    * Writes every shared list with changes not yet stored from the page, at once: a worker's write
-   * dies with a closed page. The version it writes is taken as this window's, so a later write that
-   * finds another one (this write failed) reads the list again first.
+   * dies with a closed page. It goes only where the list is still stored as this window last read or
+   * wrote it, checked in the write's own transaction, so no answer is awaited before it starts; where
+   * another window stored it since, the change stays for this window's next write, which builds on it.
    */
   private finishFromPage(): void {
     for (const [key, entry] of this.lists) {
       if (!SHARED_KEYS.includes(key) || entry.pending.length === 0 || this.unread.has(key)) continue
       const version = newVersion()
-      this.versions.set(key, version)
-      this.putStored(key, this.values.get(key), { key: versionKey(key), value: version }).then(
-        () => this.channel?.postMessage({ key, version } satisfies ListStored),
+      const last = this.versions.get(key)
+      const beside = { key: versionKey(key), value: version }
+      this.putStored(key, this.values.get(key), beside, { key: versionKey(key), value: last }).then(
+        (written) => {
+          if (!written) return
+          // Unless this window has stored or taken in another one meanwhile.
+          if (this.versions.get(key) === last) this.versions.set(key, version)
+          this.channel?.postMessage({ key, version } satisfies ListStored)
+        },
         () => {},
       )
-      // No version is read first: the page may be gone before its answer.
     }
   }
 

@@ -208,6 +208,79 @@ describe('two windows on one store', () => {
     expect(await storedList(name)).toEqual([text('1', 'A'), text('2', 'b')])
   })
 
+  describe('the page put away or closed with a change not yet stored', () => {
+    /** The page's events, as a browser fires them on a window put away. */
+    function pageEvents(): (event: 'visibilitychange' | 'pagehide') => void {
+      const win = new EventTarget()
+      const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' })
+      vi.stubGlobal('document', doc)
+      vi.stubGlobal('addEventListener', win.addEventListener.bind(win))
+      return (event) => {
+        doc.visibilityState = 'hidden'
+        if (event === 'pagehide') win.dispatchEvent(new Event('pagehide'))
+        else doc.dispatchEvent(new Event('visibilitychange'))
+      }
+    }
+
+    it.each(['visibilitychange', 'pagehide'] as const)(
+      '%s: a list another window stored since is built on, not written over',
+      async (event) => {
+        const hide = pageEvents()
+        try {
+          const [a, b, name] = await windows()
+          await b.changeList('dataList', put('2', 'B'))
+          // The first window has not heard of it yet when it changes the list and is put away.
+          const written = a.changeList('dataList', put('1', 'A'))
+          hide(event)
+          await written
+          await a.flushed()
+          expect(await storedList(name)).toEqual([text('1', 'A'), text('2', 'B'), text('3', 'c')])
+          await vi.waitFor(() => expect(b.get('dataList')).toEqual(a.get('dataList')))
+        } finally {
+          vi.unstubAllGlobals()
+        }
+      },
+    )
+
+    it('the write that stores it is begun before storage has answered anything', async () => {
+      const hide = pageEvents()
+      try {
+        const [a, , name] = await windows()
+        // A write that failed: its change waits in memory for the next one.
+        vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(() => {
+          throw new DOMException('The disk is full.', 'QuotaExceededError')
+        })
+        await expect(a.changeList('dataList', put('1', 'A'))).rejects.toThrow('The disk is full.')
+        // The page is gone once storage answers a read: no transaction begins after that.
+        let gone = false
+        const read = IDBObjectStore.prototype.get
+        vi.spyOn(IDBObjectStore.prototype, 'get').mockImplementation(function (
+          this: IDBObjectStore,
+          ...args: Parameters<IDBObjectStore['get']>
+        ) {
+          const request = read.apply(this, args)
+          request.addEventListener('success', () => (gone = true))
+          return request
+        })
+        const begin = IDBDatabase.prototype.transaction
+        vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (
+          this: IDBDatabase,
+          ...args: Parameters<IDBDatabase['transaction']>
+        ) {
+          if (gone) throw new DOMException('The page is gone.', 'InvalidStateError')
+          return begin.apply(this, args)
+        })
+        hide('pagehide')
+        await new Promise((r) => setTimeout(r, 50))
+        vi.restoreAllMocks()
+        expect(await storedList(name)).toEqual([text('1', 'A'), text('2', 'b'), text('3', 'c')])
+      } finally {
+        vi.restoreAllMocks()
+        vi.unstubAllGlobals()
+      }
+    })
+  })
+
   it('a change that is to go whole or not at all leaves memory with its failed write', async () => {
     const [a] = await windows()
     const before = a.get('dataList')
