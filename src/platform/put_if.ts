@@ -5,6 +5,8 @@ export interface Expected {
   value: unknown
   /** Compared by content: a value read back is a copy, never the one read before. */
   byContent?: boolean
+  /** Holds too where the key holds one of these. */
+  or?: readonly unknown[]
 }
 
 /**
@@ -59,7 +61,7 @@ export function putIf(
   })
 }
 
-function holds({ value, byContent }: Expected, found: unknown): boolean {
-  if (found === value) return true
+function holds({ value, byContent, or }: Expected, found: unknown): boolean {
+  if (found === value || or?.includes(found) === true) return true
   return byContent === true && found !== undefined && JSON.stringify(found) === JSON.stringify(value)
 }

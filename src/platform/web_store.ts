@@ -110,6 +110,11 @@ export class WebStore extends MemoryStore {
   private channel: BroadcastChannel | undefined
   /** The version of each shared list as this window last read or wrote it. */
   private readonly versions = new Map<string, unknown>()
+  /**
+   * The versions of this window's writes of each shared list not yet answered: any of them may be
+   * stored already, and each holds nothing this window's memory does not.
+   */
+  private readonly unanswered = new Map<string, Set<string>>()
   /** The last of this window's writes and takings-in of each shared list. */
   private readonly localLocks = new Map<string, Promise<unknown>>()
 
@@ -129,6 +134,17 @@ export class WebStore extends MemoryStore {
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'hidden') this.finishFromPage()
       })
+    }
+  }
+
+  /** Runs this window's write of that version of a shared list, which is unanswered meanwhile. */
+  private async writing<T>(key: string, version: string, write: () => Promise<T>): Promise<T> {
+    const mine = this.unanswered.get(key) ?? new Set<string>()
+    this.unanswered.set(key, mine.add(version))
+    try {
+      return await write()
+    } finally {
+      mine.delete(version)
     }
   }
 
@@ -209,10 +225,9 @@ export class WebStore extends MemoryStore {
         const version = newVersion()
         let written: boolean
         try {
-          written = await this.writeList(key, value, version, {
-            key: versionKey(key),
-            value: this.versions.get(key),
-          })
+          written = await this.writing(key, version, () =>
+            this.writeList(key, value, version, { key: versionKey(key), value: this.versions.get(key) }),
+          )
         } catch (error) {
           this.dropFailed(key, entry, taken)
           throw error
@@ -272,8 +287,9 @@ export class WebStore extends MemoryStore {
   /**
    * Writes every shared list with changes not yet stored from the page, at once: a worker's write
    * dies with a closed page. It goes only where the list is still stored as this window last read or
-   * wrote it, checked in the write's own transaction, so no answer is awaited before it starts; where
-   * another window stored it since, the change stays for this window's next write, which builds on it.
+   * wrote it (or as one of its writes not yet answered left it), checked in the write's own
+   * transaction, so no answer is awaited before it starts; where another window stored it since, the
+   * change stays for this window's next write, which builds on it.
    */
   private finishFromPage(): void {
     for (const [key, entry] of this.lists) {
@@ -281,7 +297,9 @@ export class WebStore extends MemoryStore {
       const version = newVersion()
       const last = this.versions.get(key)
       const beside = { key: versionKey(key), value: version }
-      this.putStored(key, this.values.get(key), beside, { key: versionKey(key), value: last }).then(
+      const expect = { key: versionKey(key), value: last, or: [...(this.unanswered.get(key) ?? [])] }
+      const value = this.values.get(key)
+      this.writing(key, version, () => this.putStored(key, value, beside, expect)).then(
         (written) => {
           if (!written) return
           // Unless this window has stored or taken in another one meanwhile.
@@ -364,7 +382,8 @@ export class WebStore extends MemoryStore {
       try {
         const sealed = await this.serial(key, async () => {
           const version = shared ? { key: versionKey(key), value: newVersion() } : undefined
-          const done = await this.sealOffPage(key, dataKey, version)
+          const seal = () => this.sealOffPage(key, dataKey, version)
+          const done = await (version === undefined ? seal() : this.writing(key, version.value, seal))
           if (done && version !== undefined) this.versions.set(key, version.value)
           return done
         })

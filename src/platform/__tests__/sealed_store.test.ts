@@ -5,6 +5,7 @@ import { KEYRING_KEY, LAST_PANELS_KEY } from '@/core/store_keys'
 import { passwordKeys } from '@/core/password_hash'
 import { isSealed, isUnopenable } from '../sealing'
 import { storeWork, type StoreRequest } from '../store_work'
+import { pageEvents, pageGoing } from './page_events'
 import { opened, raw } from './sealed_fixtures'
 
 let dbCount = 0
@@ -193,6 +194,45 @@ describe('a store of an earlier version, in clear', () => {
       expect(JSON.stringify(next.store.get('dataList'))).toBe(JSON.stringify(fixture.dataList))
     },
   )
+
+  it('a change made as the page goes while the list is sealed is stored by the write begun on the way out', async () => {
+    const hide = pageEvents()
+    try {
+      const name = await seeded()
+      const { store } = await opened(name)
+      const page = pageGoing()
+      const added = device('3', '09120000003', '5555')
+      const idbPut = IDBObjectStore.prototype.put
+      let saved = false
+      vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+        this: IDBObjectStore,
+        ...args: Parameters<IDBObjectStore['put']>
+      ) {
+        // As the sealed list replaces the clear one, a device is saved and the page goes.
+        if (!saved && args[1] === 'dataList' && isSealed(args[0])) {
+          saved = true
+          store.changeList('dataList', (l) => [...l, added]).catch(() => {})
+          page.goes()
+          hide('pagehide')
+        }
+        return idbPut.apply(this, args)
+      })
+      await store.loaded()
+      await store.sealedAtOpen()
+      // The page's own write of the change is refused (the page is gone): only the one begun on the way out is left.
+      await expect(store.flushed()).rejects.toThrow('The page is gone.')
+      vi.restoreAllMocks()
+      expect(saved).toBe(true)
+      await vi.waitFor(async () => {
+        const again = await opened(name)
+        await again.store.loaded()
+        expect(again.store.get('dataList')).toEqual([...fixture.dataList, added])
+      })
+    } finally {
+      vi.restoreAllMocks()
+      vi.unstubAllGlobals()
+    }
+  })
 
   it('a page closed after the sealed copy was written: the clear list is read, and sealed at that start', async () => {
     const name = await seeded()

@@ -4,6 +4,7 @@ import { historyOf, lastPanels, recordSent, removeHistoryOf } from '@/core/sent_
 import { LAST_PANELS_KEY, SENT_HISTORY_KEY } from '@/core/store_keys'
 import { storeWork, type StoreRequest } from '../store_work'
 import { WebStore } from '../web_store'
+import { pageEvents, pageGoing } from './page_events'
 import { opened } from './sealed_fixtures'
 
 let dbCount = 0
@@ -209,19 +210,6 @@ describe('two windows on one store', () => {
   })
 
   describe('the page put away or closed with a change not yet stored', () => {
-    /** The page's events, as a browser fires them on a window put away. */
-    function pageEvents(): (event: 'visibilitychange' | 'pagehide') => void {
-      const win = new EventTarget()
-      const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' })
-      vi.stubGlobal('document', doc)
-      vi.stubGlobal('addEventListener', win.addEventListener.bind(win))
-      return (event) => {
-        doc.visibilityState = 'hidden'
-        if (event === 'pagehide') win.dispatchEvent(new Event('pagehide'))
-        else doc.dispatchEvent(new Event('visibilitychange'))
-      }
-    }
-
     it.each(['visibilitychange', 'pagehide'] as const)(
       '%s: a list another window stored since is built on, not written over',
       async (event) => {
@@ -251,25 +239,7 @@ describe('two windows on one store', () => {
           throw new DOMException('The disk is full.', 'QuotaExceededError')
         })
         await expect(a.changeList('dataList', put('1', 'A'))).rejects.toThrow('The disk is full.')
-        // The page is gone once storage answers a read: no transaction begins after that.
-        let gone = false
-        const read = IDBObjectStore.prototype.get
-        vi.spyOn(IDBObjectStore.prototype, 'get').mockImplementation(function (
-          this: IDBObjectStore,
-          ...args: Parameters<IDBObjectStore['get']>
-        ) {
-          const request = read.apply(this, args)
-          request.addEventListener('success', () => (gone = true))
-          return request
-        })
-        const begin = IDBDatabase.prototype.transaction
-        vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (
-          this: IDBDatabase,
-          ...args: Parameters<IDBDatabase['transaction']>
-        ) {
-          if (gone) throw new DOMException('The page is gone.', 'InvalidStateError')
-          return begin.apply(this, args)
-        })
+        pageGoing().goes()
         hide('pagehide')
         await new Promise((r) => setTimeout(r, 50))
         vi.restoreAllMocks()
