@@ -294,6 +294,8 @@ export class WebStore extends MemoryStore {
   private finishFromPage(): void {
     for (const [key, entry] of this.lists) {
       if (!SHARED_KEYS.includes(key) || entry.pending.length === 0 || this.unread.has(key)) continue
+      // Not read in yet: memory holds only the changes, made on no list.
+      if (this.loadingKeys.has(key)) continue
       const version = newVersion()
       const last = this.versions.get(key)
       const beside = { key: versionKey(key), value: version }

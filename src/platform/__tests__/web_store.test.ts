@@ -249,6 +249,26 @@ describe('two windows on one store', () => {
         vi.unstubAllGlobals()
       }
     })
+
+    it('a list not read in yet is not written from the page over the list stored', async () => {
+      const hide = pageEvents()
+      try {
+        const [, , name] = await windows()
+        const late = new WebStore(name)
+        await late.open()
+        // Made before the list is in: memory holds the change made on no list.
+        late.changeList('dataList', put('1', 'A')).catch(() => {})
+        pageGoing().goes()
+        hide('pagehide')
+        await new Promise((r) => setTimeout(r, 50))
+        vi.restoreAllMocks()
+        const ids = ((await storedList(name)) as string[]).map((t) => (JSON.parse(t) as { id: string }).id)
+        expect(ids).toEqual(['1', '2', '3'])
+      } finally {
+        vi.restoreAllMocks()
+        vi.unstubAllGlobals()
+      }
+    })
   })
 
   it('a change that is to go whole or not at all leaves memory with its failed write', async () => {
