@@ -161,7 +161,7 @@ export class MemoryStore implements KeyValueStore {
   protected async persistSet(_key: string, _value: unknown): Promise<void> {}
   protected async persistRemove(_key: string): Promise<void> {}
 
-  private schedule(key: string, job: () => Promise<void>): Promise<void> {
+  protected schedule(key: string, job: () => Promise<void>): Promise<void> {
     // Writes are chained so that they reach storage in the order they were made.
     const run = this.pending.catch(() => {}).then(job)
     this.pending = run.catch((error: unknown) => {

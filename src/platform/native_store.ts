@@ -122,18 +122,25 @@ export class NativeStore extends MemoryStore {
     this.sealedStored.delete(key)
   }
 
-  /** Seals what an earlier version stored in clear; resolves with the keys still clear. */
+  /**
+   * Seals what an earlier version stored in clear; resolves with the keys still clear. Each runs in
+   * turn with the writes: one made meanwhile neither shares its file nor is undone by an older value.
+   */
   private async sealClearValues(): Promise<string[]> {
     const left: string[] = []
     for (const key of [...this.clearSealed]) {
-      const value = this.values.get(key)
-      try {
-        if (this.dataKey === undefined) throw new Error('no data key')
-        await this.writeVerified(key, value, this.dataKey)
-        this.clearSealed.delete(key)
-      } catch {
-        left.push(key)
-      }
+      // Never fails the chain: a value left clear is told through the keys resolved, not as a failed write.
+      await this.schedule(key, async () => {
+        // Written sealed or removed since: nothing clear is left of it.
+        if (!this.clearSealed.has(key) || !this.values.has(key)) return void this.clearSealed.delete(key)
+        try {
+          if (this.dataKey === undefined) throw new Error('no data key')
+          await this.writeVerified(key, this.values.get(key), this.dataKey)
+          this.clearSealed.delete(key)
+        } catch {
+          left.push(key)
+        }
+      })
     }
     return left
   }

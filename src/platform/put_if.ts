@@ -3,25 +3,35 @@
 export interface Expected {
   key: string
   value: unknown
+  /** Compared by content: a value read back is a copy, never the one read before. */
+  byContent?: boolean
+  /** Holds too where the key holds one of these. */
+  or?: readonly unknown[]
 }
 
 /**
- * Puts the values in one transaction, committed at once, if `expect` (read in that same transaction)
- * holds; resolves false, writing nothing, when it does not. Writes to one store are one at a time
- * across every page and worker of the origin, so nothing can come between the read and the write.
+ * Puts the values in one transaction, committed at once, if `expect` (read in that same transaction;
+ * every one of them, where several are given) holds; resolves false, writing nothing, when it does
+ * not. Writes to one store are one at a time across every page and worker of the origin, so nothing
+ * can come between the read and the write.
  */
 export function putIf(
   store: IDBObjectStore,
   values: readonly (readonly [unknown, string])[],
-  expect?: Expected,
+  expect?: Expected | readonly Expected[],
   removals: readonly string[] = [],
 ): Promise<boolean> {
+  const expected: readonly Expected[] = expect === undefined ? [] : 'key' in expect ? [expect] : expect
   const tx = store.transaction
   return new Promise<boolean>((resolve, reject) => {
     let written = false
     tx.oncomplete = () => resolve(written)
     tx.onabort = () => (written ? reject(tx.error ?? new Error('the write was aborted')) : resolve(false))
-    tx.onerror = () => reject(tx.error ?? new Error('the write failed'))
+    // Set where an expectation failed: the reads still open end in errors of that abort.
+    let refused = false
+    tx.onerror = () => {
+      if (!refused) reject(tx.error ?? new Error('the write failed'))
+    }
     const put = () => {
       written = true
       try {
@@ -36,8 +46,22 @@ export function putIf(
       }
       tx.commit()
     }
-    if (expect === undefined) return put()
-    const read = store.get(expect.key)
-    read.onsuccess = () => (read.result === expect.value ? put() : tx.abort())
+    if (expected.length === 0) return put()
+    let held = 0
+    for (const e of expected) {
+      const read = store.get(e.key)
+      read.onsuccess = () => {
+        if (refused) return
+        if (!holds(e, read.result)) {
+          refused = true
+          tx.abort()
+        } else if (++held === expected.length) put()
+      }
+    }
   })
+}
+
+function holds({ value, byContent, or }: Expected, found: unknown): boolean {
+  if (found === value || or?.includes(found) === true) return true
+  return byContent === true && found !== undefined && JSON.stringify(found) === JSON.stringify(value)
 }

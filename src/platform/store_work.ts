@@ -92,9 +92,14 @@ export async function sealStored(
     throw new Error(`the sealed ${key} did not read back equal`)
   const values: [unknown, string][] = [[sealed, key]]
   if (version !== undefined) values.push([version.value, version.key])
-  // The clear value read is still there: the one version check, or the value itself where none is kept.
-  const expect = version === undefined ? undefined : { key: version.key, value: versionBefore }
-  return open('readwrite', (s) => putIf(s, values, expect, [sealingKey(key)]))
+  // The clear value read is still there, as it was: a removal leaves the version as it is, and a
+  // key without one has only its value to tell.
+  const expect: Expected[] = [{ key, value: clear, byContent: true }]
+  if (version !== undefined) expect.push({ key: version.key, value: versionBefore })
+  const replaced = await open('readwrite', (s) => putIf(s, values, expect, [sealingKey(key)]))
+  // The copy of a value that changed meanwhile is of no use to the next start.
+  if (!replaced) await open('readwrite', (s) => request(s.delete(sealingKey(key))))
+  return replaced
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {

@@ -1,5 +1,5 @@
 import { createStore, del, get, getMany, keys, type UseStore } from 'idb-keyval'
-import { isSealedKey } from '@/core/store_keys'
+import { DATA_LIST_KEY, isSealedKey, LAST_PANELS_KEY, SENT_HISTORY_KEY } from '@/core/store_keys'
 import { MemoryStore, textsIn } from './memory_store'
 import { OffPage } from './off_page'
 import { putIf, type Expected } from './put_if'
@@ -20,7 +20,7 @@ const onPage = async (request: StoreRequest): Promise<StoreAnswer> =>
     : (await (pageWork ??= import('./store_work').then((m) => m.storeWork())))(request)
 
 /** The device list: the one value that grows large (megabytes with hundreds of devices). */
-const LARGE_KEYS: readonly string[] = ['dataList']
+const LARGE_KEYS: readonly string[] = [DATA_LIST_KEY]
 
 /**
  * Lists that every window of the app changes. A version is stored beside each, in the same
@@ -28,7 +28,7 @@ const LARGE_KEYS: readonly string[] = ['dataList']
  * this window last read or wrote, so it always builds on the list as stored. Each write tells the
  * other windows, which take the new list in.
  */
-const SHARED_KEYS: readonly string[] = ['dataList']
+const SHARED_KEYS: readonly string[] = [DATA_LIST_KEY, SENT_HISTORY_KEY, LAST_PANELS_KEY]
 const versionKey = (key: string) => `${key}.version`
 const isVersionKey = (key: string) => SHARED_KEYS.some((k) => key === versionKey(k))
 
@@ -46,6 +46,8 @@ export class WebStore extends MemoryStore {
   /** Keys whose stored value could not be read: kept from being overwritten for this run. */
   private readonly unread = new Set<string>()
   private loading: Promise<void> = Promise.resolve()
+  /** Each key loaded in the background, as it loads: a shared list's write waits for its own only. */
+  private readonly loads = new Map<string, Promise<void>>()
   /** The data key of the sealed values, once given; `keyGiven` settles then. */
   private dataKey: DataKey | undefined
   private giveKey: (key: DataKey | undefined) => void = () => {}
@@ -96,7 +98,8 @@ export class WebStore extends MemoryStore {
     })
     const later = stored.filter(isLater)
     for (const key of later) this.loadingKeys.add(key)
-    this.loading = Promise.all(later.map((key) => this.loadLater(key))).then(() => {})
+    for (const key of later) this.loads.set(key, this.loadLater(key))
+    this.loading = Promise.all(this.loads.values()).then(() => {})
     // Nobody need wait for it to see a failure: loaded() reports it to whoever asks.
     this.loading.catch(() => {})
     this.sealing = this.sealClearValues()
@@ -107,6 +110,11 @@ export class WebStore extends MemoryStore {
   private channel: BroadcastChannel | undefined
   /** The version of each shared list as this window last read or wrote it. */
   private readonly versions = new Map<string, unknown>()
+  /**
+   * The versions of this window's writes of each shared list not yet answered: any of them may be
+   * stored already, and each holds nothing this window's memory does not.
+   */
+  private readonly unanswered = new Map<string, Set<string>>()
   /** The last of this window's writes and takings-in of each shared list. */
   private readonly localLocks = new Map<string, Promise<unknown>>()
 
@@ -126,6 +134,17 @@ export class WebStore extends MemoryStore {
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'hidden') this.finishFromPage()
       })
+    }
+  }
+
+  /** Runs this window's write of that version of a shared list, which is unanswered meanwhile. */
+  private async writing<T>(key: string, version: string, write: () => Promise<T>): Promise<T> {
+    const mine = this.unanswered.get(key) ?? new Set<string>()
+    this.unanswered.set(key, mine.add(version))
+    try {
+      return await write()
+    } finally {
+      mine.delete(version)
     }
   }
 
@@ -193,7 +212,8 @@ export class WebStore extends MemoryStore {
    */
   protected override async persistList(key: string): Promise<void> {
     if (!SHARED_KEYS.includes(key)) return super.persistList(key)
-    await this.loading.catch(() => {})
+    // The panels used last are not sealed: their write need not wait for an unlock.
+    await this.loads.get(key)?.catch(() => {})
     // What could not be read stays stored as it is; this run keeps its changes in memory.
     if (this.unread.has(key)) return
     await this.serial(key, async () => {
@@ -205,10 +225,9 @@ export class WebStore extends MemoryStore {
         const version = newVersion()
         let written: boolean
         try {
-          written = await this.writeList(key, value, version, {
-            key: versionKey(key),
-            value: this.versions.get(key),
-          })
+          written = await this.writing(key, version, () =>
+            this.writeList(key, value, version, { key: versionKey(key), value: this.versions.get(key) }),
+          )
         } catch (error) {
           this.dropFailed(key, entry, taken)
           throw error
@@ -267,19 +286,30 @@ export class WebStore extends MemoryStore {
 
   /**
    * Writes every shared list with changes not yet stored from the page, at once: a worker's write
-   * dies with a closed page. The version it writes is taken as this window's, so a later write that
-   * finds another one (this write failed) reads the list again first.
+   * dies with a closed page. It goes only where the list is still stored as this window last read or
+   * wrote it (or as one of its writes not yet answered left it), checked in the write's own
+   * transaction, so no answer is awaited before it starts; where another window stored it since, the
+   * change stays for this window's next write, which builds on it.
    */
   private finishFromPage(): void {
     for (const [key, entry] of this.lists) {
       if (!SHARED_KEYS.includes(key) || entry.pending.length === 0 || this.unread.has(key)) continue
+      // Not read in yet: memory holds only the changes, made on no list.
+      if (this.loadingKeys.has(key)) continue
       const version = newVersion()
-      this.versions.set(key, version)
-      this.putStored(key, this.values.get(key), { key: versionKey(key), value: version }).then(
-        () => this.channel?.postMessage({ key, version } satisfies ListStored),
+      const last = this.versions.get(key)
+      const beside = { key: versionKey(key), value: version }
+      const expect = { key: versionKey(key), value: last, or: [...(this.unanswered.get(key) ?? [])] }
+      const value = this.values.get(key)
+      this.writing(key, version, () => this.putStored(key, value, beside, expect)).then(
+        (written) => {
+          if (!written) return
+          // Unless this window has stored or taken in another one meanwhile.
+          if (this.versions.get(key) === last) this.versions.set(key, version)
+          this.channel?.postMessage({ key, version } satisfies ListStored)
+        },
         () => {},
       )
-      // No version is read first: the page may be gone before its answer.
     }
   }
 
@@ -354,7 +384,8 @@ export class WebStore extends MemoryStore {
       try {
         const sealed = await this.serial(key, async () => {
           const version = shared ? { key: versionKey(key), value: newVersion() } : undefined
-          const done = await this.sealOffPage(key, dataKey, version)
+          const seal = () => this.sealOffPage(key, dataKey, version)
+          const done = await (version === undefined ? seal() : this.writing(key, version.value, seal))
           if (done && version !== undefined) this.versions.set(key, version.value)
           return done
         })

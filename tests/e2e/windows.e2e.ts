@@ -108,6 +108,37 @@ describe('two windows of the app', () => {
   })
 })
 
+describe('two windows handing commands over', () => {
+  /** Taps the action on the panel's control screen, and comes back to the list. */
+  async function send(page: Page, name: string, action: string): Promise<void> {
+    await topPage(page).getByText(name, { exact: true }).click()
+    await landsOn(page, '/auth/main')
+    await button(topPage(page), action).click()
+    await page.goBack()
+    await landsOn(page, '/user/devices')
+  }
+  /** The card's line: when its panel was last armed or disarmed. */
+  const armedLine = (page: Page, name: string) =>
+    topPage(page)
+      .getByRole('button', { name: new RegExp(name) })
+      .getAttribute('data-armed')
+
+  it("each window's hand-overs are kept, and each window shows the other's", async () => {
+    const { p, a, b } = await twoWindows([device('1', 'Home'), device('2', 'Shop')])
+    await send(a, 'Home', en.arm!)
+    await expect.poll(() => armedLine(b, 'Home')).toMatch(/^Armed /)
+    await send(b, 'Shop', en.disarm!)
+    await expect.poll(() => armedLine(a, 'Shop')).toMatch(/^Disarmed /)
+    // What is stored holds both.
+    const c = await p.context.newPage()
+    await c.goto('/')
+    await landsOn(c, '/user/devices')
+    await expect.poll(() => armedLine(c, 'Home')).toMatch(/^Armed /)
+    await expect.poll(() => armedLine(c, 'Shop')).toMatch(/^Disarmed /)
+    await p.context.close()
+  })
+})
+
 describe('a window closed right after Save', () => {
   // Enough fully configured panels that the list is written by the store's worker.
   const stored = Array.from({ length: 500 }, (_, i) => fullDevice(i + 1).convertToJson())

@@ -325,6 +325,33 @@ describe('NativeStore, sealed', () => {
     },
   )
 
+  it('a list written while the clear one is being sealed is what stays stored', async () => {
+    fake.dirs.add('LIBRARY/kv')
+    fake.files.set('LIBRARY/kv/dataList.json', earlier)
+    const store = new NativeStore(isSealedKey)
+    await store.open()
+    // The sealing's own copy is held back until the page's write, begun meanwhile, is in (or has waited long enough).
+    const writeFile = fake.Filesystem.writeFile
+    let held = false
+    vi.spyOn(fake.Filesystem, 'writeFile').mockImplementation(async (o) => {
+      if (!held && o.path.endsWith('dataList.json.tmp')) {
+        held = true
+        store.setStringList('dataList', [panel('new')])
+        await Promise.race([store.flushed(), new Promise((r) => setTimeout(r, 50))])
+      }
+      return writeFile(o)
+    })
+    await new KeyVault(store, new NativeDeviceKeys()).start()
+    await store.sealedAtOpen()
+    await store.flushed()
+    vi.restoreAllMocks()
+    expect(held).toBe(true)
+    expect(store.get('dataList')).toEqual([panel('new')])
+    const again = await started()
+    await again.store.loaded()
+    expect(again.store.get('dataList')).toEqual([panel('new')])
+  })
+
   it('a sealed copy that does not read back equal does not replace the clear file', async () => {
     fake.dirs.add('LIBRARY/kv')
     fake.files.set('LIBRARY/kv/dataList.json', earlier)

@@ -1,10 +1,11 @@
 import 'fake-indexeddb/auto'
 import { createStore, del, get, set, setMany } from 'idb-keyval'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { KEYRING_KEY } from '@/core/store_keys'
+import { KEYRING_KEY, LAST_PANELS_KEY } from '@/core/store_keys'
 import { passwordKeys } from '@/core/password_hash'
 import { isSealed, isUnopenable } from '../sealing'
 import { storeWork, type StoreRequest } from '../store_work'
+import { pageEvents, pageGoing } from './page_events'
 import { opened, raw } from './sealed_fixtures'
 
 let dbCount = 0
@@ -194,6 +195,45 @@ describe('a store of an earlier version, in clear', () => {
     },
   )
 
+  it('a change made as the page goes while the list is sealed is stored by the write begun on the way out', async () => {
+    const hide = pageEvents()
+    try {
+      const name = await seeded()
+      const { store } = await opened(name)
+      const page = pageGoing()
+      const added = device('3', '09120000003', '5555')
+      const idbPut = IDBObjectStore.prototype.put
+      let saved = false
+      vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+        this: IDBObjectStore,
+        ...args: Parameters<IDBObjectStore['put']>
+      ) {
+        // As the sealed list replaces the clear one, a device is saved and the page goes.
+        if (!saved && args[1] === 'dataList' && isSealed(args[0])) {
+          saved = true
+          store.changeList('dataList', (l) => [...l, added]).catch(() => {})
+          page.goes()
+          hide('pagehide')
+        }
+        return idbPut.apply(this, args)
+      })
+      await store.loaded()
+      await store.sealedAtOpen()
+      // The page's own write of the change is refused (the page is gone): only the one begun on the way out is left.
+      await expect(store.flushed()).rejects.toThrow('The page is gone.')
+      vi.restoreAllMocks()
+      expect(saved).toBe(true)
+      await vi.waitFor(async () => {
+        const again = await opened(name)
+        await again.store.loaded()
+        expect(again.store.get('dataList')).toEqual([...fixture.dataList, added])
+      })
+    } finally {
+      vi.restoreAllMocks()
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('a page closed after the sealed copy was written: the clear list is read, and sealed at that start', async () => {
     const name = await seeded()
     // What the closed page left: the copy beside the clear list, never read back.
@@ -267,5 +307,16 @@ describe('with an app password', () => {
     await expect(vault.openWithPassword((await keysOf('2580')).wrapKey)).resolves.toBe(true)
     await store.loaded()
     expect(store.get('dataList')).toEqual([device('1', '09121234567', '3958')])
+  })
+
+  it('the panels used last, which are not sealed, are stored while the list waits for the password', async () => {
+    const { name, first } = await storedWith([device('1', '09121234567', '3958')])
+    await first.vault.protect((await passwordKeys('2580', 'salt', 1000)).wrapKey, false)
+    const { store, vault } = await opened(name)
+    expect(vault.state()).toBe('locked')
+    const written = store.changeList(LAST_PANELS_KEY, () => ['1'])
+    const late = new Promise((r) => setTimeout(() => r('waited'), 200))
+    await expect(Promise.race([written, late])).resolves.toBeUndefined()
+    expect((await raw(name))[LAST_PANELS_KEY]).toEqual(['1'])
   })
 })

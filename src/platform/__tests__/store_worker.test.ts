@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto'
-import { createStore, get, set } from 'idb-keyval'
+import { createStore, del, get, set, setMany, type UseStore } from 'idb-keyval'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { newDataKey } from '../sealing'
+import { newDataKey, sealValue } from '../sealing'
 import { openStored, storeWork, type StoreRequest, type StoreWork, type StoreWrite } from '../store_work'
 import { WebStore } from '../web_store'
 
@@ -242,6 +242,63 @@ describe('the worker itself', () => {
     expect([await get('dataList', kv), await get('dataList.version', kv)]).toEqual(
       lands ? [['new'], 'v2'] : [['old'], 'v1'],
     )
+  })
+
+  describe('a clear value of an earlier version, changed while it is sealed', () => {
+    /** Each change one transaction, begun while the seal is under way. */
+    it.each<[string, string, string | undefined, (db: UseStore, newer: unknown) => Promise<void>]>([
+      [
+        'written anew, where no version is kept',
+        'dataList_unreadable_1',
+        undefined,
+        (db, newer) => set('dataList_unreadable_1', newer, db),
+      ],
+      [
+        'written anew with its version',
+        'sentHistory',
+        'sentHistory.version',
+        (db, newer) =>
+          setMany(
+            [
+              ['sentHistory', newer],
+              ['sentHistory.version', 'v2'],
+            ],
+            db,
+          ),
+      ],
+      [
+        'removed, its version left as it was',
+        'sentHistory',
+        'sentHistory.version',
+        (db) => del('sentHistory', db),
+      ],
+    ])('%s: the old value sealed does not replace it', async (_, key, versionKey, change) => {
+      const name = freshName()
+      const db = createStore(name, 'kv')
+      await set(key, ['old'], db)
+      if (versionKey !== undefined) await set(versionKey, 'v1', db)
+      const dataKey = await newDataKey()
+      const newer = await sealValue(dataKey, key, ['new'])
+      // The other write begins as the sealed copy is written beside the clear value.
+      const idbPut = IDBObjectStore.prototype.put
+      let changed: Promise<void> | undefined
+      vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+        this: IDBObjectStore,
+        ...args: Parameters<IDBObjectStore['put']>
+      ) {
+        if (args[1] === `${key}.sealing`) changed ??= change(db, newer)
+        return idbPut.apply(this, args)
+      })
+      const version = versionKey === undefined ? undefined : { key: versionKey, value: 'v-sealed' }
+      const answer = await storeWork()({ kind: 'seal', db: name, store: 'kv', key, dataKey, version })
+      vi.restoreAllMocks()
+      await changed
+      expect(answer).toEqual({ ok: true, sealed: false })
+      const stored = await get<unknown>(key, db)
+      const removed = change.length === 1
+      expect(removed ? stored : await openStored(dataKey, key, stored)).toEqual(removed ? undefined : ['new'])
+      expect(await get(`${key}.sealing`, db)).toBeUndefined()
+    })
   })
 
   it('a stale write leaves the worker holding the list it held, which the next write builds on', async () => {

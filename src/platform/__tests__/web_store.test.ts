@@ -1,7 +1,11 @@
 import 'fake-indexeddb/auto'
 import { describe, expect, it, vi } from 'vitest'
+import { historyOf, lastPanels, recordSent, removeHistoryOf } from '@/core/sent_history'
+import { LAST_PANELS_KEY, SENT_HISTORY_KEY } from '@/core/store_keys'
 import { storeWork, type StoreRequest } from '../store_work'
 import { WebStore } from '../web_store'
+import { pageEvents, pageGoing } from './page_events'
+import { opened } from './sealed_fixtures'
 
 let dbCount = 0
 const freshName = () => `test-${++dbCount}`
@@ -205,11 +209,127 @@ describe('two windows on one store', () => {
     expect(await storedList(name)).toEqual([text('1', 'A'), text('2', 'b')])
   })
 
+  describe('the page put away or closed with a change not yet stored', () => {
+    it.each(['visibilitychange', 'pagehide'] as const)(
+      '%s: a list another window stored since is built on, not written over',
+      async (event) => {
+        const hide = pageEvents()
+        try {
+          const [a, b, name] = await windows()
+          await b.changeList('dataList', put('2', 'B'))
+          // The first window has not heard of it yet when it changes the list and is put away.
+          const written = a.changeList('dataList', put('1', 'A'))
+          hide(event)
+          await written
+          await a.flushed()
+          expect(await storedList(name)).toEqual([text('1', 'A'), text('2', 'B'), text('3', 'c')])
+          await vi.waitFor(() => expect(b.get('dataList')).toEqual(a.get('dataList')))
+        } finally {
+          vi.unstubAllGlobals()
+        }
+      },
+    )
+
+    it('the write that stores it is begun before storage has answered anything', async () => {
+      const hide = pageEvents()
+      try {
+        const [a, , name] = await windows()
+        // A write that failed: its change waits in memory for the next one.
+        vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(() => {
+          throw new DOMException('The disk is full.', 'QuotaExceededError')
+        })
+        await expect(a.changeList('dataList', put('1', 'A'))).rejects.toThrow('The disk is full.')
+        pageGoing().goes()
+        hide('pagehide')
+        await new Promise((r) => setTimeout(r, 50))
+        vi.restoreAllMocks()
+        expect(await storedList(name)).toEqual([text('1', 'A'), text('2', 'b'), text('3', 'c')])
+      } finally {
+        vi.restoreAllMocks()
+        vi.unstubAllGlobals()
+      }
+    })
+
+    it('a list not read in yet is not written from the page over the list stored', async () => {
+      const hide = pageEvents()
+      try {
+        const [, , name] = await windows()
+        const late = new WebStore(name)
+        await late.open()
+        // Made before the list is in: memory holds the change made on no list.
+        late.changeList('dataList', put('1', 'A')).catch(() => {})
+        pageGoing().goes()
+        hide('pagehide')
+        await new Promise((r) => setTimeout(r, 50))
+        vi.restoreAllMocks()
+        const ids = ((await storedList(name)) as string[]).map((t) => (JSON.parse(t) as { id: string }).id)
+        expect(ids).toEqual(['1', '2', '3'])
+      } finally {
+        vi.restoreAllMocks()
+        vi.unstubAllGlobals()
+      }
+    })
+  })
+
   it('a change that is to go whole or not at all leaves memory with its failed write', async () => {
     const [a] = await windows()
     const before = a.get('dataList')
     const refused = (list: readonly string[]) => [...list, (() => 1) as unknown as string]
     await expect(a.changeList('dataList', refused, { dropOnFailure: true })).rejects.toBeDefined()
     expect(a.get('dataList')).toEqual(before)
+  })
+})
+
+describe('the sent history and the panels used last, from two windows', () => {
+  const clear = async (name: string) => {
+    const store = new WebStore(name)
+    await store.open()
+    return store
+  }
+  const sealed = async (name: string) => (await opened(name)).store
+  const windows = async (open: (name: string) => Promise<WebStore>) => {
+    const name = freshName()
+    const a = await open(name)
+    const b = await open(name)
+    await Promise.all([a.loaded(), b.loaded()])
+    return { name, a, b }
+  }
+  const reopened = async (open: (name: string) => Promise<WebStore>, name: string) => {
+    const again = await open(name)
+    await again.loaded()
+    return again
+  }
+
+  it.each([
+    ['stored in clear', clear],
+    ['stored sealed', sealed],
+  ])("%s: each window's records are kept, and each window takes in the other's", async (_, open) => {
+    const { name, a, b } = await windows(open)
+    const heard = vi.fn()
+    a.onExternalChange(heard)
+    await recordSent(a, { id: 'p1', password: '1111' }, '*1111*AR', 1000)
+    // The second window has not heard of the first one's record when it records its own.
+    await recordSent(b, { id: 'p2', password: '2222' }, '*2222*DI', 2000)
+
+    for (const store of [await reopened(open, name), b]) {
+      expect(historyOf(store, 'p1').map((e) => e.at)).toEqual([1000])
+      expect(historyOf(store, 'p2').map((e) => e.at)).toEqual([2000])
+      expect(lastPanels(store)).toEqual(['p2', 'p1'])
+    }
+    await vi.waitFor(() => expect(lastPanels(a)).toEqual(['p2', 'p1']))
+    await vi.waitFor(() => expect(historyOf(a, 'p2').map((e) => e.at)).toEqual([2000]))
+    expect(heard).toHaveBeenCalledWith(SENT_HISTORY_KEY)
+    expect(heard).toHaveBeenCalledWith(LAST_PANELS_KEY)
+  })
+
+  it("a panel's record removed in one window does not come back with the other's next record", async () => {
+    const { name, a, b } = await windows(clear)
+    await recordSent(a, { id: 'p1', password: '1111' }, '*1111*AR', 1000)
+    await vi.waitFor(() => expect(historyOf(b, 'p1')).toHaveLength(1))
+    await removeHistoryOf(b, 'p1')
+    // The first window records again before it hears of the removal.
+    await recordSent(a, { id: 'p2', password: '2222' }, '*2222*AR', 2000)
+    const again = await reopened(clear, name)
+    expect([historyOf(again, 'p1'), historyOf(again, 'p2').map((e) => e.at)]).toEqual([[], [2000]])
   })
 })
