@@ -132,11 +132,20 @@ export class PublicController {
     try {
       if (!this.dataLocked) await this.storage.loaded?.()
     } catch (error) {
+      this._protectUnreadable()
       // Only on this path: the sealing code stays out of the start's first chunk.
       const { isUnopenable } = await import('@/platform/sealing')
       showMessage(false, tr(isUnopenable(error) ? 'stored_data_cannot_be_opened' : 'store_write_failed'))
     }
     if (!this.dataLocked) await this._recordsIfListed()
+  }
+
+  /**
+   * A stored list the store could not read stays as stored, and saves keep to memory: an import is
+   * refused then, rather than said to be loaded and gone at the next start.
+   */
+  private _protectUnreadable(): void {
+    if (this.storage.unreadable?.(DATA_LIST_KEY) === true) this._dataListProtected = true
   }
 
   /** The record classes, fetched where the store holds a device list. */
@@ -635,6 +644,7 @@ export class PublicController {
         await this.storage.loaded?.()
       } catch {
         // The stored list stays as it is stored; the message says why it is not shown.
+        this._protectUnreadable()
         showMessage(false, tr('stored_data_cannot_be_opened'))
       }
       await loadRecords()

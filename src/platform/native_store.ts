@@ -97,6 +97,10 @@ export class NativeStore extends MemoryStore {
     return this.loading
   }
 
+  unreadable(key: string): boolean {
+    return this.unread.has(key)
+  }
+
   /** Resolves, once the sealed values are open, with the sealed keys still stored in clear. */
   sealedAtOpen(): Promise<string[]> {
     return this.sealing

@@ -62,6 +62,11 @@ export interface KeyValueStore {
   keyOnDemand?(make: () => Promise<void>): void
   /** Whether a sealed value (or one an earlier version stored in clear) is stored: the key is wanted at the start then. */
   holdsSealed?(): boolean
+  /**
+   * Whether the stored value of the key could not be read or opened: it stays stored as it is, and
+   * this run's writes to it stay in memory.
+   */
+  unreadable?(key: string): boolean
 }
 
 export type VaultState =

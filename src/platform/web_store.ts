@@ -166,6 +166,10 @@ export class WebStore extends MemoryStore {
     this.makeKey = make
   }
 
+  unreadable(key: string): boolean {
+    return this.unread.has(key)
+  }
+
   holdsSealed(): boolean {
     return [...this.loadingKeys, ...this.values.keys()].some((k) => this.isSealed(k))
   }

@@ -766,6 +766,26 @@ describe('an unreadable stored list found at every start', () => {
   })
 })
 
+describe('a stored list the store could not read', () => {
+  class UnreadStore extends MemoryStore {
+    loaded(): Promise<void> {
+      return Promise.reject(new Error('the stored value of dataList is of an unknown form'))
+    }
+    unreadable(key: string): boolean {
+      return key === 'dataList'
+    }
+  }
+
+  it('is said at the start, and an import is refused rather than kept only until the next start', async () => {
+    const store = new UnreadStore()
+    const c = new PublicController(store, new FakeBiometrics())
+    await c.loadAtStart()
+    expect(messages().map((m) => m.success)).toEqual([false])
+    await expect(c.importDevices([device('1').convertToJson()])).rejects.toThrow()
+    expect(store.has('dataList')).toBe(false)
+  })
+})
+
 describe('a list another window stored', () => {
   // A store whose list another window replaces.
   class SharedStore extends MemoryStore {

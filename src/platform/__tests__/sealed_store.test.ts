@@ -275,6 +275,7 @@ describe('a key that cannot be found or opened', () => {
       (e: unknown) => e,
     )
     expect(isUnopenable(failure)).toBe(true)
+    expect(store.unreadable('dataList')).toBe(true)
     store.setStringList('dataList', [device('2', '1', '1')])
     await store.flushed()
     expect((await raw(name)).dataList).toEqual(before)
