@@ -163,7 +163,7 @@ export const AUTO_CONTROL_FIELDS: Fields<AutoModel> = [
 ]
 
 /** The device's numbers that a screen sends as they are stored. */
-export const DEVICE_NUMBERS: readonly (readonly [
+export const DEVICE_RANGES: readonly (readonly [
   key: string,
   value: (d: DataModel) => number | undefined,
   range: NumberRange,
@@ -173,7 +173,7 @@ export const DEVICE_NUMBERS: readonly (readonly [
 ]
 
 function numbersFault(device: DataModel): string | undefined {
-  for (const [key, value, range] of DEVICE_NUMBERS) {
+  for (const [key, value, range] of DEVICE_RANGES) {
     const fault = numberFault(value(device), range)
     if (fault !== undefined) return `device: "${key}" ${fault}`
   }
