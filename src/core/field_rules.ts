@@ -12,10 +12,17 @@ export const DEVICE_NUMBER_MAX = 15
 export const USER_PHONE_MAX = 16
 /** The user form's and the zone forms' name fields. */
 export const NAME_MAX = 15
-/** The device password field. */
+/** The device password field: digits only; a device may hold fewer, or none (the empty text). */
 export const PASSWORD_MAX = 4
-/** Numbers chosen on a picker (partition, zone, user slot, remote, auto control, hour, minute): "01" to "50" at most. */
+/**
+ * Numbers chosen on a picker (partition, zone, user slot, remote, auto control, hour, minute): digits
+ * only, at most 2 ("00" to "59"; an entry number and an hour of older records are one digit).
+ */
 export const PICKED_MAX = 2
+/** The relay timer field: a whole number of at most 3 digits. */
+export const RELE_TIMER_RANGE: NumberRange = { min: 0, max: 999 }
+/** The alarm duration drop-down: 1 to 7 minutes. */
+export const ALARM_DURATION_RANGE: NumberRange = { min: 1, max: 7 }
 /**
  * Texts whose field sets no limit (device name, relay name, auto control name): far more than a
  * card or a command line shows, far less than an SMS composer can be handed.
@@ -33,6 +40,8 @@ const UNITS_PER_CHARACTER = 16
 
 /** One optional "+" at the start, then digits: what a number field lets through and a recipient may be. */
 const NUMBER_SHAPE = /^\+?[0-9]*$/
+/** ASCII digits alone, as a numeric field or a picker leaves them; commands paste these unescaped. */
+const DIGITS = /^[0-9]*$/
 /** Control characters, and the direction embeddings, overrides and isolates that reorder what a text shows. */
 // eslint-disable-next-line no-control-regex -- finding control characters is this pattern's purpose
 const UNSAFE = /[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/
@@ -42,10 +51,19 @@ export interface FieldRule {
   max: number
   /** A phone number: one optional "+", then digits, at least one character in all. */
   phone?: boolean
+  /** ASCII digits only, none at all included. */
+  digits?: boolean
+}
+
+/** The whole numbers a field or a drop-down can save, both ends included. */
+export interface NumberRange {
+  min: number
+  max: number
 }
 
 const text = (max: number): FieldRule => ({ max })
 const phone = (max: number): FieldRule => ({ max, phone: true })
+const digits = (max: number): FieldRule => ({ max, digits: true })
 
 let segmenter: Intl.Segmenter | null | undefined
 /** Characters as a form field counts them: user-perceived ones, else code points. */
@@ -83,12 +101,25 @@ export function textFault(value: string | undefined, rule: FieldRule): string | 
     const code = unsafe[0].charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')
     return `holds the control character U+${code}, which is not allowed`
   }
+  if (rule.digits === true) {
+    // A long run of digits is "longer"; any other character, "digits only". One digit is one unit.
+    if (!DIGITS.test(value)) return `must be digits only, ${rule.max} at most`
+    return value.length > rule.max ? `is longer than ${rule.max} characters` : undefined
+  }
   // Never fewer code units than characters: only a long text needs counting.
   if (value.length > rule.max) {
     if (value.length > rule.max * UNITS_PER_CHARACTER || characterCount(value) > rule.max)
       return `is longer than ${rule.max} characters`
   }
   return undefined
+}
+
+/** Why the number is outside the range, as textFault words it; undefined when absent or inside. */
+export function numberFault(value: number | undefined, range: NumberRange): string | undefined {
+  if (value === undefined) return undefined
+  return Number.isInteger(value) && value >= range.min && value <= range.max
+    ? undefined
+    : `must be a whole number from ${range.min} to ${range.max}`
 }
 
 type Fields<T> = readonly (readonly [
@@ -101,7 +132,7 @@ export const DEVICE_FIELDS: Fields<DataModel> = [
   ['id', (d) => d.id, text(ID_MAX)],
   ['name', (d) => d.name, text(FREE_TEXT_MAX)],
   ['device_number', (d) => d.deviceNumber, phone(DEVICE_NUMBER_MAX)],
-  ['password', (d) => d.password, text(PASSWORD_MAX)],
+  ['password', (d) => d.password, digits(PASSWORD_MAX)],
   ['rele_name', (d) => d.releName, text(FREE_TEXT_MAX)],
   ['charge_formula', (d) => d.chargeFormula, text(CHARGE_CODE_MAX)],
 ]
@@ -109,27 +140,45 @@ export const DEVICE_FIELDS: Fields<DataModel> = [
 export const USER_FIELDS: Fields<UserModel> = [
   ['id', (u) => u.id, text(ID_MAX)],
   ['name', (u) => u.name, text(NAME_MAX)],
-  ['partition_number', (u) => u.partitionNumber, text(PICKED_MAX)],
-  ['remote_number', (u) => u.remoteNumber, text(PICKED_MAX)],
+  ['partition_number', (u) => u.partitionNumber, digits(PICKED_MAX)],
+  ['remote_number', (u) => u.remoteNumber, digits(PICKED_MAX)],
   ['phone_number', (u) => u.phoneNumber, phone(USER_PHONE_MAX)],
-  ['user_number', (u) => u.userNumber, text(PICKED_MAX)],
+  ['user_number', (u) => u.userNumber, digits(PICKED_MAX)],
 ]
 
 export const ZONE_FIELDS: Fields<ZoneModel> = [
   ['id', (z) => z.id, text(ID_MAX)],
   ['name', (z) => z.name, text(NAME_MAX)],
-  ['partition_number', (z) => z.partitionNumber, text(PICKED_MAX)],
-  ['zone_number', (z) => z.zoneNumber, text(PICKED_MAX)],
+  ['partition_number', (z) => z.partitionNumber, digits(PICKED_MAX)],
+  ['zone_number', (z) => z.zoneNumber, digits(PICKED_MAX)],
 ]
 
 export const AUTO_CONTROL_FIELDS: Fields<AutoModel> = [
   ['id', (a) => a.id, text(ID_MAX)],
-  ['auto_device_number', (a) => a.autoDeviceNumber, text(PICKED_MAX)],
-  ['partition_number', (a) => a.partitionNumber, text(PICKED_MAX)],
-  ['hour', (a) => a.hour, text(PICKED_MAX)],
-  ['minute', (a) => a.minute, text(PICKED_MAX)],
+  ['auto_device_number', (a) => a.autoDeviceNumber, digits(PICKED_MAX)],
+  ['partition_number', (a) => a.partitionNumber, digits(PICKED_MAX)],
+  ['hour', (a) => a.hour, digits(PICKED_MAX)],
+  ['minute', (a) => a.minute, digits(PICKED_MAX)],
   ['order_name', (a) => a.orderName, text(FREE_TEXT_MAX)],
 ]
+
+/** The device's numbers that a screen sends as they are stored. */
+export const DEVICE_RANGES: readonly (readonly [
+  key: string,
+  value: (d: DataModel) => number | undefined,
+  range: NumberRange,
+])[] = [
+  ['rele_timer', (d) => d.releTimer, RELE_TIMER_RANGE],
+  ['smart_alarm_duration', (d) => d.alarmDuration, ALARM_DURATION_RANGE],
+]
+
+function numbersFault(device: DataModel): string | undefined {
+  for (const [key, value, range] of DEVICE_RANGES) {
+    const fault = numberFault(value(device), range)
+    if (fault !== undefined) return `device: "${key}" ${fault}`
+  }
+  return undefined
+}
 
 function recordFault<T>(record: T, fields: Fields<T>, name: string): string | undefined {
   for (const [key, value, rule] of fields) {
@@ -148,13 +197,14 @@ function listFault<T>(list: readonly T[], key: string, fields: Fields<T>, name: 
 }
 
 /**
- * The first text of the device or of its nested records that no form would have saved, named as the
+ * The first text or number of the device or of its nested records that no form would have saved, named as the
  * record readers name a fault ('device: "users[2]" user: "phone_number" must be ...'); undefined
  * when every text keeps its rule. The texts themselves are never repeated: one may be a password.
  */
 export function deviceFault(device: DataModel): string | undefined {
   return (
     recordFault(device, DEVICE_FIELDS, 'device') ??
+    numbersFault(device) ??
     listFault(device.users, 'users', USER_FIELDS, 'user') ??
     listFault(device.zones, 'zones', ZONE_FIELDS, 'zone') ??
     listFault(device.wirelessZones, 'wireless_zones', ZONE_FIELDS, 'zone') ??

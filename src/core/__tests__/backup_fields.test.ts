@@ -96,7 +96,81 @@ const refused: [string, Json, string][] = [
     device((d) => (user(d, 0).phoneNumber = '\u202D09120000001')),
     'device: "users[0]" user: "phone_number" must be',
   ],
+  [
+    'a password that adds a command field',
+    device((d) => (d.password = '1,U,')),
+    'device: "password" must be digits only, 4 at most',
+  ],
+  [
+    'a password of Persian digits, which the field writes as ASCII',
+    device((d) => (d.password = '۱۲۳۴')),
+    'device: "password" must be digits only',
+  ],
+  [
+    'a user number that adds a command field',
+    device((d) => (user(d, 0).userNumber = '9,')),
+    'device: "users[0]" user: "user_number" must be digits only, 2 at most',
+  ],
+  [
+    'a partition of "*#"',
+    device((d) => (user(d, 1).partitionNumber = '*#')),
+    'device: "users[1]" user: "partition_number" must be digits only, 2 at most',
+  ],
+  ...durationAndTimer(),
+  ...pickedWith([',', '*', '#', 'a', ' ']),
 ]
+
+/** Each number a picker or the password field gives, holding one character those never let through. */
+function pickedWith(characters: readonly string[]): [string, Json, string][] {
+  const fields: [string, (d: DataModel, v: string) => void][] = [
+    ['device: "password"', (d, v) => (d.password = v)],
+    ['device: "users[1]" user: "user_number"', (d, v) => (user(d, 1).userNumber = v)],
+    ['device: "users[1]" user: "partition_number"', (d, v) => (user(d, 1).partitionNumber = v)],
+    ['device: "users[0]" user: "remote_number"', (d, v) => (user(d, 0).remoteNumber = v)],
+    ['device: "zones[0]" zone: "zone_number"', (d, v) => (d.zones[0]!.zoneNumber = v)],
+    ['device: "zones[0]" zone: "partition_number"', (d, v) => (d.zones[0]!.partitionNumber = v)],
+    ['device: "wireless_zones[0]" zone: "zone_number"', (d, v) => (d.wirelessZones[0]!.zoneNumber = v)],
+    [
+      'device: "wireless_zones[0]" zone: "partition_number"',
+      (d, v) => (d.wirelessZones[0]!.partitionNumber = v),
+    ],
+    [
+      'device: "auto_controls[0]" auto control: "auto_device_number"',
+      (d, v) => (d.autoControls[0]!.autoDeviceNumber = v),
+    ],
+    [
+      'device: "auto_controls[0]" auto control: "partition_number"',
+      (d, v) => (d.autoControls[0]!.partitionNumber = v),
+    ],
+    ['device: "auto_controls[0]" auto control: "hour"', (d, v) => (d.autoControls[0]!.hour = v)],
+    ['device: "auto_controls[0]" auto control: "minute"', (d, v) => (d.autoControls[0]!.minute = v)],
+  ]
+  return fields.flatMap(([where, set]) =>
+    characters.map((ch): [string, Json, string] => [
+      `${JSON.stringify(ch)} in ${where}`,
+      device((d) => set(d, `1${ch}`)),
+      `${where} must be digits only`,
+    ]),
+  )
+}
+
+/** Alarm durations the drop-down does not offer and relay timers the field refuses. */
+function durationAndTimer(): [string, Json, string][] {
+  const duration = 'device: "smart_alarm_duration" must be a whole number from 1 to 7'
+  const timer = 'device: "rele_timer" must be a whole number from 0 to 999'
+  return [
+    ...[0, 8, 500, -3].map((n): [string, Json, string] => [
+      `an alarm duration of ${n}`,
+      device((d) => (d.alarmDuration = n)),
+      duration,
+    ]),
+    ...[-1, 1000, 123456].map((n): [string, Json, string] => [
+      `a relay timer of ${n}`,
+      device((d) => (d.releTimer = n)),
+      timer,
+    ]),
+  ]
+}
 
 describe('an imported device whose texts no form would save', () => {
   it.each(refused)('refuses the file for %s, naming the device and the field', async (_label, bad, fault) => {
@@ -145,11 +219,45 @@ describe('an imported device at the edges of its forms', () => {
     ['a zone name of 15 emoji', device((d) => (d.zones[0]!.name = '👨‍👩‍👧‍👦'.repeat(15)))],
     ['a right-to-left mark in a name', device((d) => (d.name = 'خانه\u200Fما'))],
     ['an hour of one digit, as older backups hold it', device((d) => (d.autoControls[0]!.hour = '7'))],
+    ['an empty password', device((d) => (d.password = ''))],
+    ['a password of two digits', device((d) => (d.password = '99'))],
+    ['a password of four zeros', device((d) => (d.password = '0000'))],
+    [
+      'the highest numbers the pickers offer',
+      device((d) => {
+        Object.assign(user(d, 0), { userNumber: '50', remoteNumber: '50', partitionNumber: '10' })
+        Object.assign(d.autoControls[0]!, { autoDeviceNumber: '8', hour: '23', minute: '59' })
+      }),
+    ],
+    [
+      'no remote and the lowest numbers',
+      device((d) => {
+        Object.assign(user(d, 0), { userNumber: '01', remoteNumber: '00', partitionNumber: '01' })
+        Object.assign(d.autoControls[0]!, { hour: '00', minute: '00' })
+      }),
+    ],
+    ['the shortest alarm duration', device((d) => (d.alarmDuration = 1))],
+    ['the longest alarm duration', device((d) => (d.alarmDuration = 7))],
+    ['a relay timer of 0', device((d) => (d.releTimer = 0))],
+    ['a relay timer of 999', device((d) => (d.releTimer = 999))],
+    ['no relay timer', device((d) => (d.releTimer = undefined))],
     ['a fully configured device', objectOf(fullDevice(5, 'ویلا 🏠'))],
   ])('takes %s exactly as before', async (_label, taken) => {
     const expected = DataModel.fromJson(taken).convertToJson()
     const answer = await runBackupJob({ kind: 'decode', file: utf8(JSON.stringify([objectOf(good), taken])) })
     expect(answer).toEqual({ ok: true, texts: [good.convertToJson(), expected] })
+  })
+})
+
+describe('an imported alarm duration that is no whole number', () => {
+  // The record reader takes such a value as the default, so the screen can only send that.
+  it.each([1.5, 6.9])('%s is stored as 1', async (n) => {
+    const answer = await runBackupJob({
+      kind: 'decode',
+      file: utf8(JSON.stringify([device((d) => (d.alarmDuration = n))])),
+    })
+    const texts = answer.ok && 'texts' in answer ? answer.texts : []
+    expect(JSON.parse(texts[0] ?? '{}')).toMatchObject({ smart_alarm_duration: 1 })
   })
 })
 

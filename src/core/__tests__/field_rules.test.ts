@@ -90,6 +90,8 @@ describe('the rules are the forms’ own', () => {
       ...fullDevice(1).wirelessZones.map((z) => z.zoneNumber ?? ''),
     ]
     expect(Math.max(...offered.map((i) => i.length))).toBe(PICKED_MAX)
+    // And every one is a number the import takes back.
+    expect(offered.filter((i) => textFault(i, { max: PICKED_MAX, digits: true }) !== undefined)).toEqual([])
   })
 })
 
