@@ -3,8 +3,8 @@ import type { Plugin } from 'vite'
 // @ionic/vue ships as one module, so every wrapper any screen uses would land in the first chunk with its
 // element's code. Components no first screen shows are taken from a second instance of that module, which
 // only the screens that use them load. None of these keeps state in the module (IonApp, IonNav and the
-// overlay controllers do, and stay with the first instance). It keeps the first screen's gzipped JS
-// within its goal (`npm run bench`, "gzipped JS before the first screen").
+// overlay controllers do, and stay with the first instance). Without it `npm run bench`'s "gzipped JS
+// before the first screen" is 143.5 KiB (0.58x), against 97.9 KiB (0.39x) with it; the goal is 0.4x.
 export const LATE_IONIC: ReadonlySet<string> = new Set([
   'IonDatetime',
   'IonPicker',
