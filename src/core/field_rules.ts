@@ -45,6 +45,13 @@ const DIGITS = /^[0-9]*$/
 /** Control characters, and the direction embeddings, overrides and isolates that reorder what a text shows. */
 // eslint-disable-next-line no-control-regex -- finding control characters is this pattern's purpose
 const UNSAFE = /[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/
+// eslint-disable-next-line no-control-regex -- as UNSAFE, every one of them
+const EVERY_UNSAFE = /[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/g
+
+/** The text without the characters no field saves (see UNSAFE): a pasted one is dropped. */
+export function withoutUnsafe(value: string): string {
+  return UNSAFE.test(value) ? value.replace(EVERY_UNSAFE, '') : value
+}
 
 export interface FieldRule {
   /** The most characters (graphemes, as the field counts them). */

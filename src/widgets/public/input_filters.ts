@@ -1,4 +1,5 @@
 // Input filters applied by MyTextField on every edit, in list order.
+import { withoutUnsafe } from '@/core/field_rules'
 
 export interface EditingValue {
   text: string
@@ -114,5 +115,18 @@ export class DigitFoldingFormatter implements TextInputFormatter {
   formatEditUpdate(_oldValue: EditingValue, newValue: EditingValue): EditingValue {
     // Each folded digit is one code unit, as before, so the caret stays where it was.
     return { ...newValue, text: NumberOnlyFormatter.fold(newValue.text) }
+  }
+}
+
+/**
+ * Drops control characters and the marks that reorder how a text shows, which a paste can bring:
+ * a record holding one would be refused when its backup is read back. The caret keeps its place.
+ */
+export class SafeTextFormatter implements TextInputFormatter {
+  formatEditUpdate(_oldValue: EditingValue, newValue: EditingValue): EditingValue {
+    const text = withoutUnsafe(newValue.text)
+    if (text === newValue.text) return newValue
+    const kept = (end: number) => withoutUnsafe(newValue.text.slice(0, end)).length
+    return { text, selectionStart: kept(newValue.selectionStart), selectionEnd: kept(newValue.selectionEnd) }
   }
 }

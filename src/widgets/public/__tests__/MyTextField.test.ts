@@ -107,6 +107,15 @@ describe('MyTextField filters', () => {
     expect(onchangedAction).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['no list of its own', {}],
+    ["the caller's own list", { textInputFormatter: [] as TextInputFormatter[] }],
+  ])('drops control characters and direction marks, with %s, keeping the caret', (_, extra) => {
+    const { input, text } = inForm(MyTextField, extra)
+    edit(input, 'Ho\u202eme\tA', 5)
+    expect([text.value, input.selectionStart]).toEqual(['HomeA', 4])
+  })
+
   it("uses the caller's filter list instead of the default one, so maxLength has no effect", () => {
     const own: TextInputFormatter[] = [new NumberOnlyFormatter()]
     const { input, text } = inForm(MyTextField, { inputType: 'number', maxLength: 4, textInputFormatter: own })
