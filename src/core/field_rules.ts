@@ -1,6 +1,7 @@
 // What the app's own forms let a record's texts hold, as one set of rules. Input that never passed a
 // form (a backup file) is held to them, and the command channel to the number rule. Pure: no
 // component or platform import, so the backup's worker runs it as the page does.
+import { UNSAFE } from './unsafe_text'
 import type { AutoModel } from '@/model/AutoModel'
 import type { DataModel } from '@/model/DataModel'
 import type { UserModel } from '@/model/UserModel'
@@ -42,17 +43,6 @@ const UNITS_PER_CHARACTER = 16
 const NUMBER_SHAPE = /^\+?[0-9]*$/
 /** ASCII digits alone, as a numeric field or a picker leaves them; commands paste these unescaped. */
 const DIGITS = /^[0-9]*$/
-/** Control characters, and the direction embeddings, overrides and isolates that reorder what a text shows. */
-// eslint-disable-next-line no-control-regex -- finding control characters is this pattern's purpose
-const UNSAFE = /[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/
-// eslint-disable-next-line no-control-regex -- as UNSAFE, every one of them
-const EVERY_UNSAFE = /[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/g
-
-/** The text without the characters no field saves (see UNSAFE): a pasted one is dropped. */
-export function withoutUnsafe(value: string): string {
-  return UNSAFE.test(value) ? value.replace(EVERY_UNSAFE, '') : value
-}
-
 export interface FieldRule {
   /** The most characters (graphemes, as the field counts them). */
   max: number

@@ -1,5 +1,5 @@
 // Input filters applied by MyTextField on every edit, in list order.
-import { withoutUnsafe } from '@/core/field_rules'
+import { withoutUnsafe } from '@/core/unsafe_text'
 
 export interface EditingValue {
   text: string
