@@ -590,13 +590,8 @@ export class PublicController {
     if (this._unlocking) return false
     this._unlocking = true
     try {
-      const delay = await delayCode()
-      if (delay.unlockWaitIn(this.storage) > 0) return false
-      const check = await this._checkPassword(password)
-      if (!check.matches) {
-        delay.recordFailure(this.storage)
-        return false
-      }
+      const check = await this._countedCheck(password)
+      if (check === undefined) return false
       let wrapKey = check.wrapKey
       const salt = this.storage.get(STORED_SALT_KEY)
       if (check.outdated && typeof salt === 'string') {
@@ -614,6 +609,35 @@ export class PublicController {
     }
     this._clearUnlockFailures()
     await this._unlocked()
+    return true
+  }
+
+  /**
+   * The password checked as the unlock checks it: refused unchecked while a wait after wrong
+   * passwords is pending, a wrong one counted. Undefined where it was refused or did not match.
+   */
+  private async _countedCheck(password: string): Promise<PasswordCheck | undefined> {
+    const delay = await delayCode()
+    if (delay.unlockWaitIn(this.storage) > 0) return undefined
+    const check = await this._checkPassword(password)
+    if (check.matches) return check
+    delay.recordFailure(this.storage)
+    return undefined
+  }
+
+  /**
+   * The removal screen's check, refused and counted as the unlock's is, so that it is no way round
+   * the wait: the password is removed only where it matches.
+   */
+  async removeWithPassword(password: string): Promise<boolean> {
+    if (this._unlocking) return false
+    this._unlocking = true
+    try {
+      if ((await this._countedCheck(password)) === undefined) return false
+    } finally {
+      this._unlocking = false
+    }
+    await this.removeLocalPassword()
     return true
   }
 

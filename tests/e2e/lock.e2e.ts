@@ -203,6 +203,30 @@ describe('removing the password', () => {
     await landsOn(page, '/user/devices')
     await p.context.close()
   })
+
+  it('is no way round the wait: wrong passwords there are counted, and the wait refuses even the right one', async () => {
+    const p = await onDevices({ store: locked })
+    const { page } = p
+    await enter(page, '2580')
+    await landsOn(page, '/user/devices')
+    await openAppSettings(page)
+    await top(page).getByRole('heading', { name: en.remove_password }).waitFor()
+    await button(top(page), en.remove!).click()
+    await landsOn(page, '/auth/password')
+    for (let i = 0; i < 4; i++) {
+      await passwordField(page).fill('1111')
+      await button(top(page), en.remove!).click()
+      await top(page).getByText(en.invalid_password!, { exact: true }).waitFor()
+    }
+    const waitLine = new RegExp(en.unlock_wait_seconds!.replace('{count}', '\\d+'))
+    await top(page).getByText(waitLine).waitFor()
+    await passwordField(page).fill('2580')
+    await button(top(page), en.remove!).click()
+    await page.waitForTimeout(300)
+    expect(Object.keys(await p.stored())).toEqual(expect.arrayContaining(['stored_hash', 'stored_salt']))
+    await top(page).getByRole('heading', { name: en.remove_password }).waitFor()
+    await p.context.close()
+  })
 })
 
 /** A fingerprint reader that always recognises its owner; the session must stay open while it is used. */

@@ -227,6 +227,17 @@ describe('unlocking with a password', () => {
     expect([appLock.locked, went]).toEqual([false, ['/user/devices']])
   })
 
+  it('the removal checks as the unlock does: wrong passwords are counted, and the wait refuses even the right one', async () => {
+    const { c, store } = setup({ ...NEW_FORM, dataList: [] })
+    for (let i = 0; i < 4; i++) await expect(c.removeWithPassword('1111')).resolves.toBe(false)
+    expect(await c.unlockWait()).toBe(30_000)
+    await expect(c.removeWithPassword('2580')).resolves.toBe(false)
+    expect(store.get(STORED_HASH_KEY)).toBe(NEW_FORM.stored_hash)
+    vi.setSystemTime(NOW + 30_000)
+    await expect(c.removeWithPassword('2580')).resolves.toBe(true)
+    expect([store.has(STORED_HASH_KEY), store.has(UNLOCK_FAILURES_KEY)]).toEqual([false, false])
+  })
+
   it('the count is read from the store: a new controller on the same store still waits', async () => {
     const { c, store } = setup(NEW_FORM)
     for (let i = 0; i < 4; i++) await c.enterWithPassword('1111')
