@@ -592,18 +592,19 @@ export class PublicController {
     try {
       const check = await this._countedCheck(password)
       if (check === undefined) return false
-      let wrapKey = check.wrapKey
       const salt = this.storage.get(STORED_SALT_KEY)
+      let remade: { stored: string; wrapKey: CryptoKey } | undefined
       if (check.outdated && typeof salt === 'string') {
         try {
-          const remade = await (await passwordCode()).makeKeyedDigest(password, salt)
-          this.storage.setString(STORED_HASH_KEY, remade.stored)
-          wrapKey ??= remade.wrapKey
+          remade = await (await passwordCode()).makeKeyedDigest(password, salt)
         } catch {
           // The stored digest still opens the app; the next unlock tries again.
         }
       }
-      if (!(await this._openWith(wrapKey))) return true
+      // The new key too: a start cut short after the keyring was wrapped by it, before its digest was stored.
+      const keys = [check.wrapKey, remade?.wrapKey].filter((k) => k !== undefined)
+      if (!(await this._openWith(keys))) return true
+      if (remade !== undefined) await this._storeRemade(remade, check.wrapKey !== undefined)
     } finally {
       this._unlocking = false
     }
@@ -646,19 +647,36 @@ export class PublicController {
    * it is not yet (a password of an earlier version, or a start cut short between the two writes).
    * False, with a message, when the key it should open does not open: nothing is then changed.
    */
-  private async _openWith(wrapKey: CryptoKey | undefined): Promise<boolean> {
+  private async _openWith(keys: readonly CryptoKey[]): Promise<boolean> {
     const vault = this.vault
     if (vault === undefined) return true
     if (vault.state() === 'locked') {
-      if (wrapKey !== undefined && (await vault.openWithPassword(wrapKey))) return true
+      for (const key of keys) if (await vault.openWithPassword(key)) return true
       showMessage(false, tr('stored_data_cannot_be_opened'))
       return false
     }
+    const wrapKey = keys.at(-1)
     if (vault.state() === 'open' && !vault.needsPassword() && wrapKey !== undefined) {
       // No fingerprint prompt here: the owner came to unlock, not to enrol.
       await vault.protect(wrapKey, false).catch(() => {})
     }
     return true
+  }
+
+  /**
+   * A digest of an older form or fewer rounds stored anew: where the keyring is wrapped by the old
+   * digest's key, it is wrapped by the new one first, and the digest is stored only once that is
+   * done, so that the next unlock's key always opens it.
+   */
+  private async _storeRemade(remade: { stored: string; wrapKey: CryptoKey }, hadKey: boolean): Promise<void> {
+    try {
+      if (hadKey && this.vault?.state() === 'open' && this.vault.needsPassword())
+        await this.vault.rewrapPassword(remade.wrapKey)
+    } catch {
+      // The old digest and its key's wrap stay; the next unlock tries again.
+      return
+    }
+    this.storage.setString(STORED_HASH_KEY, remade.stored)
   }
 
   /** Unlocked: the stored list, read only now where the key was locked, and the device list. */

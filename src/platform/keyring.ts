@@ -296,6 +296,15 @@ export class KeyVault implements Vault {
     return ring.fingerprint !== undefined
   }
 
+  async rewrapPassword(wrapKey: CryptoKey): Promise<void> {
+    const ring = this.ring
+    if (ring?.password === undefined) return
+    const next: Keyring = { ...ring, password: await wrapInto('password', this.requireKey(), wrapKey) }
+    this.store.setString(KEYRING_KEY, JSON.stringify(next))
+    this.ring = next
+    await this.store.flushed()
+  }
+
   private async dropFingerprint(ring: Keyring): Promise<void> {
     const { fingerprint: _gone, ...rest } = ring
     this.store.setString(KEYRING_KEY, JSON.stringify(rest))

@@ -69,6 +69,10 @@ export class LazyVault implements Vault {
     return (await this.started()).protect(wrapKey, fingerprint)
   }
 
+  async rewrapPassword(wrapKey: CryptoKey): Promise<void> {
+    return (await this.started()).rewrapPassword(wrapKey)
+  }
+
   async unprotect(): Promise<void> {
     return (await this.started()).unprotect()
   }

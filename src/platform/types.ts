@@ -97,6 +97,11 @@ export interface Vault {
   protect(wrapKey: CryptoKey, fingerprint: boolean): Promise<boolean>
   /** The password removed: the platform's key wraps it again. */
   unprotect(): Promise<void>
+  /**
+   * The password's key made anew (its digest's rounds raised): open, its slot is wrapped by the new
+   * key, and the fingerprint's is kept.
+   */
+  rewrapPassword(wrapKey: CryptoKey): Promise<void>
 }
 
 export interface UrlOpener {

@@ -7,6 +7,8 @@ import { setNavigator, type Navigator } from '@/routes/navigator'
 import { PublicController } from '../PublicController'
 import { noBiometrics } from './fixtures'
 import { opened } from '@/platform/__tests__/sealed_fixtures'
+import { makeKeyedDigest } from '@/core/password_hash'
+import { STORED_HASH_KEY, STORED_SALT_KEY } from '@/core/store_keys'
 
 let dbCount = 0
 
@@ -69,6 +71,26 @@ describe('the unlock of a list that only the password opens', () => {
     expect(c.deviceList.value.map((d) => [d.name, d.deviceNumber, d.record.password])).toEqual([
       ['Villa', '09121234567', '3958'],
     ])
+  })
+
+  it('a digest of fewer rounds is made anew, and the list still opens at every start after', async () => {
+    const { name, first } = await firstWithVilla()
+    await first.c.saveLocalPassword('2580')
+    // As an earlier version with fewer rounds left it: the digest, and the keyring wrapped by its key.
+    const salt = first.store.get(STORED_SALT_KEY) as string
+    const older = await makeKeyedDigest('2580', salt, 1000)
+    first.store.setString(STORED_HASH_KEY, older.stored)
+    await first.vault.protect(older.wrapKey, false)
+    await first.store.flushed()
+
+    for (const round of [1, 2]) {
+      const { c, store, vault } = await start(name)
+      appLock.lock()
+      await expect(c.enterWithPassword('2580'), `start ${round}`).resolves.toBe(true)
+      expect([vault.state(), c.deviceList.value.map((d) => d.name)]).toEqual(['open', ['Villa']])
+      await store.flushed()
+      expect(store.get(STORED_HASH_KEY)).not.toBe(older.stored)
+    }
   })
 
   it('removing the password lets the next start open the list without it', async () => {

@@ -166,6 +166,20 @@ describe('the keyring', () => {
     expect(next.vault.state()).toBe(gives ? 'open' : 'locked')
   })
 
+  it("a password's key made anew: only the new key opens it, and the fingerprint still does", async () => {
+    const store = new MemoryStore()
+    const reader = authenticator('owner')
+    const first = await started(store, reader)
+    await first.vault.protect(await wrapKeyOf('2580'), true)
+    const newKey = (await passwordKeys('2580', SALT, 2000)).wrapKey
+    await first.vault.rewrapPassword(newKey)
+    const byOld = await started(store, reader)
+    await expect(byOld.vault.openWithPassword(await wrapKeyOf('2580'))).resolves.toBe(false)
+    await expect(byOld.vault.openWithPassword(newKey)).resolves.toBe(true)
+    const byFinger = await started(store, reader)
+    await expect(byFinger.vault.openWithFingerprint()).resolves.toBe('opened')
+  })
+
   it("another authenticator's secret opens nothing", async () => {
     const store = new MemoryStore()
     const first = await started(store, authenticator('owner'))
