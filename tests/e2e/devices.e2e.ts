@@ -47,12 +47,15 @@ describe('device list', () => {
     const p = await onDevices(browser, [home, shop, villa, blank])
     const { page } = p
     expect(await backButton(page).count()).toBe(0)
-    expect(await cards(page)).toEqual([
-      ['Home', 'img_home.png'],
-      ['Shop', 'img_store.png'],
-      ['Villa', 'img_vila.png'],
-      ['No icon', 'img_home.png'],
-    ])
+    // The cards past the first come a step later.
+    await expect
+      .poll(() => cards(page))
+      .toEqual([
+        ['Home', 'img_home.png'],
+        ['Shop', 'img_store.png'],
+        ['Villa', 'img_vila.png'],
+        ['No icon', 'img_home.png'],
+      ])
     await card(page, 'Shop').getByText('09122222222', { exact: true }).waitFor()
     for (const name of ['Home', 'Shop']) {
       await card(page, name)
