@@ -176,15 +176,21 @@ describe('a start with a stored password', () => {
 })
 
 describe('removing the password', () => {
-  it('a wrong password is refused, the right one removes both keys and the next start opens the list', async () => {
+  /** Unlocked with the password, then on the screen that removes it. */
+  async function onRemoveScreen(): Promise<Phone> {
     const p = await onDevices({ store: locked })
+    await enter(p.page, '2580')
+    await landsOn(p.page, '/user/devices')
+    await openAppSettings(p.page)
+    await top(p.page).getByRole('heading', { name: en.remove_password }).waitFor()
+    await button(top(p.page), en.remove!).click()
+    await landsOn(p.page, '/auth/password')
+    return p
+  }
+
+  it('a wrong password is refused, the right one removes both keys and the next start opens the list', async () => {
+    const p = await onRemoveScreen()
     const { page } = p
-    await enter(page, '2580')
-    await landsOn(page, '/user/devices')
-    await openAppSettings(page)
-    await top(page).getByRole('heading', { name: en.remove_password }).waitFor()
-    await button(top(page), en.remove!).click()
-    await landsOn(page, '/auth/password')
     await top(page).getByRole('heading', { name: en.remove_password }).waitFor()
     expect(await repeatField(page).count()).toBe(0)
 
@@ -205,14 +211,8 @@ describe('removing the password', () => {
   })
 
   it('is no way round the wait: wrong passwords there are counted, and the wait refuses even the right one', async () => {
-    const p = await onDevices({ store: locked })
+    const p = await onRemoveScreen()
     const { page } = p
-    await enter(page, '2580')
-    await landsOn(page, '/user/devices')
-    await openAppSettings(page)
-    await top(page).getByRole('heading', { name: en.remove_password }).waitFor()
-    await button(top(page), en.remove!).click()
-    await landsOn(page, '/auth/password')
     for (let i = 0; i < 4; i++) {
       await passwordField(page).fill('1111')
       await button(top(page), en.remove!).click()
