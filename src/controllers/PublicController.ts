@@ -7,6 +7,7 @@ import type { AutoModel } from '@/model/AutoModel'
 import type { DataModel } from '@/model/DataModel'
 import { appLock, devicesStored, firstScreen, passwordStored } from '@/routes/lock'
 import type { PasswordCheck } from '@/core/password_hash'
+import type { UnlockDelay } from '@/core/unlock_delay'
 import {
   DATA_LIST_KEY,
   STORED_HASH_KEY,
@@ -27,6 +28,9 @@ export { DATA_LIST_KEY, STORED_HASH_KEY, STORED_SALT_KEY, UNREADABLE_DATA_LIST_P
 // Fetched when a password is set or checked, not with the first screen.
 const passwordCode = () => import('@/core/password_hash')
 const delayCode = () => import('@/core/unlock_delay')
+
+/** A password try: opened (true), wrong or refused while another runs (false), refused unchecked while a wait runs. */
+export type TryResult = boolean | 'wait'
 
 type Identified = { id: string | undefined; clone(): Identified }
 
@@ -574,7 +578,29 @@ export class PublicController {
 
   /** Milliseconds before the verify screen may check a password again; 0 when it may now. */
   async unlockWait(): Promise<number> {
-    return (await delayCode()).unlockWaitIn(this.storage)
+    const delay = await this._delay()
+    let wait = 0
+    await this._updateFailures((stored) => {
+      const counted = delay.count(stored)
+      wait = counted.wait
+      return counted.stored
+    })
+    return wait
+  }
+
+  /** This window's count of the wait after wrong passwords; made with the first check. */
+  private _unlockDelay: UnlockDelay | undefined
+  private async _delay(): Promise<UnlockDelay> {
+    return (this._unlockDelay ??= new (await delayCode()).UnlockDelay())
+  }
+
+  /** The record of wrong passwords changed in one step with the stored one, whichever window wrote it. */
+  private async _updateFailures(next: (stored: unknown) => string | undefined): Promise<void> {
+    try {
+      await this.storage.update(UNLOCK_FAILURES_KEY, next)
+    } catch {
+      // Not stored: memory holds the change, and this window counts on it.
+    }
   }
 
   /** Set while the verify screen's check runs: a second try then is refused, not run beside it. */
@@ -586,12 +612,12 @@ export class PublicController {
    * older form is stored anew in the current one, with the same salt: one key written, so a write
    * cut short cannot leave a digest beside a salt it was not made with.
    */
-  async enterWithPassword(password: string): Promise<boolean> {
+  async enterWithPassword(password: string): Promise<TryResult> {
     if (this._unlocking) return false
     this._unlocking = true
     try {
       const check = await this._countedCheck(password)
-      if (check === undefined) return false
+      if (check === 'wait' || check === undefined) return check ?? false
       const salt = this.storage.get(STORED_SALT_KEY)
       let remade: { stored: string; wrapKey: CryptoKey } | undefined
       if (check.outdated && typeof salt === 'string') {
@@ -608,33 +634,41 @@ export class PublicController {
     } finally {
       this._unlocking = false
     }
-    this._clearUnlockFailures()
     await this._unlocked()
     return true
   }
 
   /**
    * The password checked as the unlock checks it: refused unchecked while a wait after wrong
-   * passwords is pending, a wrong one counted. Undefined where it was refused or did not match.
+   * passwords is pending ('wait'), a wrong one counted (undefined).
    */
-  private async _countedCheck(password: string): Promise<PasswordCheck | undefined> {
-    const delay = await delayCode()
-    if (delay.unlockWaitIn(this.storage) > 0) return undefined
+  private async _countedCheck(password: string): Promise<PasswordCheck | 'wait' | undefined> {
+    const delay = await this._delay()
+    // The try is counted as wrong before the check, in one step across windows: a window beside
+    // this one then waits, rather than checking a password of its own meanwhile.
+    let refused = true
+    await this._updateFailures((stored) => {
+      const claim = delay.claim(stored)
+      refused = claim.refused
+      return claim.stored
+    })
+    if (refused) return 'wait'
     const check = await this._checkPassword(password)
-    if (check.matches) return check
-    delay.recordFailure(this.storage)
-    return undefined
+    if (!check.matches) return undefined
+    this._clearUnlockFailures()
+    return check
   }
 
   /**
    * The removal screen's check, refused and counted as the unlock's is, so that it is no way round
    * the wait: the password is removed only where it matches.
    */
-  async removeWithPassword(password: string): Promise<boolean> {
+  async removeWithPassword(password: string): Promise<TryResult> {
     if (this._unlocking) return false
     this._unlocking = true
     try {
-      if ((await this._countedCheck(password)) === undefined) return false
+      const check = await this._countedCheck(password)
+      if (check === 'wait' || check === undefined) return check ?? false
     } finally {
       this._unlocking = false
     }
@@ -697,7 +731,7 @@ export class PublicController {
   }
 
   private _clearUnlockFailures(): void {
-    if (this.storage.has(UNLOCK_FAILURES_KEY)) this.storage.remove(UNLOCK_FAILURES_KEY)
+    void this._updateFailures(() => undefined)
   }
 
   /** The key wrapped by the platform again first: a start cut short after it still asks for the password. */

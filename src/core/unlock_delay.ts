@@ -5,11 +5,6 @@ import { UNLOCK_FAILURES_KEY } from './store_keys'
 
 export { UNLOCK_FAILURES_KEY }
 
-/** Where the record is kept: the app's key-value store. */
-interface RecordStore {
-  get(key: string): unknown
-  setString(key: string, value: string): void
-}
 /** Wrong passwords in a row that cost no wait: room for typos. */
 export const FREE_FAILURES = 3
 export const FIRST_DELAY_MS = 30_000
@@ -18,11 +13,23 @@ export const MAX_DELAY_MS = 15 * 60_000
 export interface FailureRecord {
   /** Wrong passwords since the last unlock. */
   failures: number
-  /** Page-clock time (ms) before which no password is checked. */
-  until: number
+  /** Milliseconds of the wait still owed, as counted at `at`. */
+  left: number
+  /** Wall-clock time (ms) of that count. */
+  at: number
 }
 
-export const NO_FAILURES: FailureRecord = Object.freeze({ failures: 0, until: 0 })
+/**
+ * The wall clock says how much time has passed since another window counted; a steady clock (which
+ * no one can set, and which stands still while the app is closed) bounds it, so that setting the
+ * phone's time forward ends no wait.
+ */
+export interface Clocks {
+  wall(): number
+  steady(): number
+}
+
+const PAGE_CLOCKS: Clocks = { wall: () => Date.now(), steady: () => performance.now() }
 
 /** The wait that the `failures`th wrong password in a row starts: none, then 30 s doubling up to 15 min. */
 export function delayAfter(failures: number): number {
@@ -32,44 +39,82 @@ export function delayAfter(failures: number): number {
 
 /**
  * The stored record; absent is no failures. A value that cannot be read gives no free tries back:
- * it counts as the free tries used up, with no wait pending.
+ * it counts as the free tries used up, with no wait pending. A wait owed is never more than the
+ * count's own. The earlier form, an end time, is read as the wait from now to that end.
  */
-export function readFailures(value: unknown): FailureRecord {
-  if (value === undefined || value === null) return NO_FAILURES
+export function readFailures(value: unknown, now: number): FailureRecord {
+  const none = { failures: 0, left: 0, at: now }
+  if (value === undefined || value === null) return none
   try {
     const parsed: unknown = typeof value === 'string' ? JSON.parse(value) : undefined
     if (typeof parsed === 'object' && parsed !== null) {
-      const { failures, until } = parsed as Partial<Record<keyof FailureRecord, unknown>>
-      if (Number.isSafeInteger(failures) && (failures as number) >= 0 && Number.isFinite(until))
-        return { failures: failures as number, until: until as number }
+      const { failures, left, at, until } = parsed as Partial<Record<keyof FailureRecord | 'until', unknown>>
+      if (Number.isSafeInteger(failures) && (failures as number) >= 0) {
+        const count = failures as number
+        const owed = (ms: number) => Math.min(Math.max(0, ms), delayAfter(count))
+        if (Number.isFinite(left) && Number.isFinite(at))
+          return { failures: count, left: owed(left as number), at: at as number }
+        if (left === undefined && Number.isFinite(until))
+          return { failures: count, left: owed((until as number) - now), at: now }
+      }
     }
   } catch {
     // As unreadable.
   }
-  return { failures: FREE_FAILURES, until: 0 }
+  return { failures: FREE_FAILURES, left: 0, at: now }
 }
 
 export function formatFailures(record: FailureRecord): string {
-  return JSON.stringify({ failures: record.failures, until: record.until })
+  return JSON.stringify({ failures: record.failures, left: record.left, at: record.at })
 }
 
-export function afterFailure(record: FailureRecord, now: number): FailureRecord {
-  const failures = record.failures + 1
-  return { failures, until: now + delayAfter(failures) }
+/** What a count or a claim leaves stored (undefined: nothing stored), and the wait it leaves. */
+export interface Counted {
+  stored: string | undefined
+  wait: number
 }
 
 /**
- * The record with its end no further ahead than its own wait from now. A clock set back (the phone's
- * time corrected) would otherwise leave the owner waiting for as long as it moved.
+ * One window's count of the wait. Time passes for a wait only while some window of the app runs:
+ * each count takes off the time since the record was last counted by any window, but never more than
+ * this window's steady clock has run since its own last count.
  */
-export function settleFailures(record: FailureRecord, now: number): FailureRecord {
-  const latest = now + delayAfter(record.failures)
-  return record.until > latest ? { failures: record.failures, until: latest } : record
-}
+export class UnlockDelay {
+  private counted: number
 
-/** Milliseconds until a password may be checked; 0 when it may be now. */
-export function waitLeft(record: FailureRecord, now: number): number {
-  return Math.max(0, settleFailures(record, now).until - now)
+  constructor(private readonly clocks: Clocks = PAGE_CLOCKS) {
+    this.counted = clocks.steady()
+  }
+
+  /** The stored record counted to now. */
+  count(stored: unknown): Counted {
+    if (stored === undefined || stored === null) return { stored: undefined, wait: 0 }
+    const record = this._now(stored)
+    return { stored: formatFailures(record), wait: record.left }
+  }
+
+  /**
+   * A try claimed before its password is checked, in the same step that reads the record, so that no
+   * other window can check one beside it: refused where a wait is owed, else counted as a wrong
+   * password, with the wait that starts, until the check finds it right.
+   */
+  claim(stored: unknown): Counted & { refused: boolean } {
+    const record = this._now(stored)
+    if (record.left > 0) return { stored: formatFailures(record), wait: record.left, refused: true }
+    const failures = record.failures + 1
+    const claimed = { failures, left: delayAfter(failures), at: record.at }
+    return { stored: formatFailures(claimed), wait: claimed.left, refused: false }
+  }
+
+  private _now(stored: unknown): FailureRecord {
+    const wall = this.clocks.wall()
+    const steady = this.clocks.steady()
+    const record = readFailures(stored, wall)
+    // A clock set back gives a negative time: none passed, and the count starts again from now.
+    const passed = Math.max(0, Math.min(wall - record.at, steady - this.counted))
+    this.counted = steady
+    return { failures: record.failures, left: Math.max(0, record.left - passed), at: wall }
+  }
 }
 
 /** How the screen words a wait: whole seconds below two minutes, whole minutes from there, rounded up. */
@@ -78,23 +123,4 @@ export function waitWording(ms: number): { unit: 'seconds' | 'minutes'; count: n
   return seconds < 120
     ? { unit: 'seconds', count: seconds }
     : { unit: 'minutes', count: Math.ceil(seconds / 60) }
-}
-
-/**
- * Milliseconds before the verify screen may check a password again, from the stored record; a record
- * whose end lies further ahead than its own wait (the clock was set back) is stored settled.
- */
-export function unlockWaitIn(storage: RecordStore, now = Date.now()): number {
-  const stored = readFailures(storage.get(UNLOCK_FAILURES_KEY))
-  const settled = settleFailures(stored, now)
-  if (settled !== stored) storage.setString(UNLOCK_FAILURES_KEY, formatFailures(settled))
-  return waitLeft(settled, now)
-}
-
-/** Counts a wrong password. */
-export function recordFailure(storage: RecordStore, now = Date.now()): void {
-  storage.setString(
-    UNLOCK_FAILURES_KEY,
-    formatFailures(afterFailure(readFailures(storage.get(UNLOCK_FAILURES_KEY)), now)),
-  )
 }

@@ -73,6 +73,13 @@ export class MemoryStore implements KeyValueStore {
     return true
   }
 
+  update(key: string, next: (stored: unknown) => string | undefined): Promise<void> {
+    const value = next(this.values.get(key))
+    if (value === undefined) this.remove(key)
+    else this.write(key, value)
+    return this.flushed()
+  }
+
   /** Memory holds values as they are: nothing here is sealed. */
   useKey(_key: DataKey | undefined): void {}
 

@@ -50,6 +50,12 @@ export interface KeyValueStore {
    */
   putNew?(guard: string, values: Record<string, unknown>): Promise<boolean>
   /**
+   * Replaces a text in one step that no other window of the app can come between: `next` is given
+   * the value as stored and gives the new one (undefined removes it). Memory holds it afterwards;
+   * resolves once it is stored.
+   */
+  update(key: string, next: (stored: unknown) => string | undefined): Promise<void>
+  /**
    * The data key for the sealed values (store_keys' SEALED_KEYS): they load, and can be written,
    * once it is given; undefined when there is none to be had, and they stay stored as they are.
    */

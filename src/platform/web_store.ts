@@ -199,6 +199,35 @@ export class WebStore extends MemoryStore {
     return written
   }
 
+  /** In one transaction: writes to the store are one at a time across every window of the origin. */
+  override async update(key: string, next: (stored: unknown) => string | undefined): Promise<void> {
+    if (this.isSealed(key) || this.later.includes(key) || SHARED_KEYS.includes(key))
+      return super.update(key, next)
+    // This window's writes made before land first.
+    await this.flushed().catch(() => {})
+    let value: string | undefined
+    try {
+      await this.db('readwrite', (store) => {
+        const tx = store.transaction
+        const read = store.get(key)
+        read.onsuccess = () => {
+          value = next(read.result)
+          if (value === undefined) store.delete(key)
+          else store.put(value, key)
+        }
+        return new Promise<void>((resolve, reject) => {
+          tx.oncomplete = () => resolve()
+          tx.onabort = () => reject(tx.error ?? new Error('the update was aborted'))
+        })
+      })
+    } catch {
+      // Where storage fails, this window still counts on what it holds.
+      return super.update(key, next)
+    }
+    if (value === undefined) this.values.delete(key)
+    else this.values.set(key, value)
+  }
+
   override setStringList(key: string, value: string[]): void {
     if (!SHARED_KEYS.includes(key)) return super.setStringList(key, value)
     const copy = [...value]

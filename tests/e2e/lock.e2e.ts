@@ -355,7 +355,7 @@ describe('guessing the password', () => {
     expect(pathOf(page)).toBe('/auth/password')
     expect(await wait.textContent()).toMatch(waitMessage(en.unlock_wait_seconds!))
     // The refused try was not even counted.
-    expect((await p.stored())[UNLOCK_FAILURES_KEY]).toBe(waiting[UNLOCK_FAILURES_KEY])
+    expect(JSON.parse(String((await p.stored())[UNLOCK_FAILURES_KEY]))).toMatchObject({ failures: 4 })
 
     await page.reload()
     await onVerifyScreen(page)
@@ -369,6 +369,28 @@ describe('guessing the password', () => {
     await enter(page, '2580')
     await landsOn(page, '/user/devices')
     await expect.poll(async () => UNLOCK_FAILURES_KEY in (await p.stored())).toBe(false)
+    await p.context.close()
+  })
+
+  it('tries in one window count in another: a window opened before them waits too', async () => {
+    const p = await phone(browser, { store: { dataList: [home.convertToJson()], lang: 'en', ...locked } })
+    const { page } = p
+    await p.open()
+    await onVerifyScreen(page)
+    const other = await p.context.newPage()
+    await other.goto('/')
+    await onVerifyScreen(other)
+    for (let i = 0; i < 4; i++) {
+      await enter(page, '1111')
+      await top(page).getByText(en.invalid_password!, { exact: true }).waitFor()
+    }
+    await top(page).getByRole('timer').waitFor()
+    // The right password, in the window that saw none of those tries, is refused unchecked.
+    await enter(other, '2580')
+    await top(other).getByRole('timer').waitFor()
+    expect(pathOf(other)).toBe('/auth/password')
+    expect(await top(other).getByText(en.invalid_password!, { exact: true }).count()).toBe(0)
+    expect(JSON.parse(String((await p.stored())[UNLOCK_FAILURES_KEY]))).toMatchObject({ failures: 4 })
     await p.context.close()
   })
 

@@ -158,12 +158,15 @@ describe('the password operations', () => {
 describe('unlocking with a password', () => {
   // Only the page clock moves: WebCrypto's work is left to run.
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.useFakeTimers({ toFake: ['Date', 'performance'] })
     vi.setSystemTime(NOW)
   })
   afterEach(() => vi.useRealTimers())
   const NOW = 1_700_000_000_000
   const failures = (store: MemoryStore) => store.get(UNLOCK_FAILURES_KEY)
+  const record = (failures: number, left: number, at: number) => JSON.stringify({ failures, left, at })
+  /** Time that passes with the app running: both the page's clocks move. */
+  const run = (ms: number) => vi.advanceTimersByTime(ms)
 
   it('an old-form digest opens with the right password and is stored anew in the current form, same salt', async () => {
     const { c, store, went } = setup({ ...OLD_FORM, dataList: [] })
@@ -173,7 +176,7 @@ describe('unlocking with a password', () => {
     expect(store.snapshot()).toEqual({
       ...OLD_FORM,
       dataList: [],
-      [UNLOCK_FAILURES_KEY]: JSON.stringify({ failures: 1, until: NOW }),
+      [UNLOCK_FAILURES_KEY]: record(1, 0, NOW),
     })
     await expect(c.enterWithPassword('2580')).resolves.toBe(true)
     expect(store.snapshot()).toEqual({ ...NEW_FORM, dataList: [] })
@@ -199,29 +202,26 @@ describe('unlocking with a password', () => {
     appLock.lock()
     for (let i = 1; i <= 3; i++) {
       await expect(c.enterWithPassword('1111')).resolves.toBe(false)
-      expect([await c.unlockWait(), failures(store)]).toEqual([
-        0,
-        JSON.stringify({ failures: i, until: NOW }),
-      ])
+      expect([await c.unlockWait(), failures(store)]).toEqual([0, record(i, 0, NOW)])
     }
     await expect(c.enterWithPassword('1111')).resolves.toBe(false)
     expect(await c.unlockWait()).toBe(30_000)
-    const waiting = store.snapshot()
 
-    vi.setSystemTime(NOW + 29_999)
+    run(29_999)
     expect(await c.unlockWait()).toBe(1)
-    await expect(c.enterWithPassword('2580')).resolves.toBe(false)
-    await expect(c.enterWithPassword('1111')).resolves.toBe(false)
+    const waiting = store.snapshot()
+    await expect(c.enterWithPassword('2580')).resolves.toBe('wait')
+    await expect(c.enterWithPassword('1111')).resolves.toBe('wait')
     // Refused tries are not counted: nothing changed.
     expect(store.snapshot()).toEqual(waiting)
     expect([appLock.locked, went]).toEqual([true, []])
 
-    vi.setSystemTime(NOW + 30_000)
+    run(1)
     expect(await c.unlockWait()).toBe(0)
     await expect(c.enterWithPassword('1111')).resolves.toBe(false)
-    expect(failures(store)).toBe(JSON.stringify({ failures: 5, until: NOW + 30_000 + 60_000 }))
+    expect(failures(store)).toBe(record(5, 60_000, NOW + 30_000))
 
-    vi.setSystemTime(NOW + 90_000)
+    run(60_000)
     await expect(c.enterWithPassword('2580')).resolves.toBe(true)
     expect(store.has(UNLOCK_FAILURES_KEY)).toBe(false)
     expect([appLock.locked, went]).toEqual([false, ['/user/devices']])
@@ -231,9 +231,9 @@ describe('unlocking with a password', () => {
     const { c, store } = setup({ ...NEW_FORM, dataList: [] })
     for (let i = 0; i < 4; i++) await expect(c.removeWithPassword('1111')).resolves.toBe(false)
     expect(await c.unlockWait()).toBe(30_000)
-    await expect(c.removeWithPassword('2580')).resolves.toBe(false)
+    await expect(c.removeWithPassword('2580')).resolves.toBe('wait')
     expect(store.get(STORED_HASH_KEY)).toBe(NEW_FORM.stored_hash)
-    vi.setSystemTime(NOW + 30_000)
+    run(30_000)
     await expect(c.removeWithPassword('2580')).resolves.toBe(true)
     expect([store.has(STORED_HASH_KEY), store.has(UNLOCK_FAILURES_KEY)]).toEqual([false, false])
   })
@@ -243,7 +243,27 @@ describe('unlocking with a password', () => {
     for (let i = 0; i < 4; i++) await c.enterWithPassword('1111')
     const again = new PublicController(store, biometrics())
     expect(await again.unlockWait()).toBe(30_000)
-    await expect(again.enterWithPassword('2580')).resolves.toBe(false)
+    await expect(again.enterWithPassword('2580')).resolves.toBe('wait')
+  })
+
+  it('setting the clock forward ends no wait: only time with the app running counts', async () => {
+    const { c } = setup(NEW_FORM)
+    for (let i = 0; i < 4; i++) await c.enterWithPassword('1111')
+    vi.setSystemTime(NOW + 60 * 60_000)
+    expect(await c.unlockWait()).toBe(30_000)
+    await expect(c.enterWithPassword('2580')).resolves.toBe('wait')
+    run(30_000)
+    await expect(c.enterWithPassword('2580')).resolves.toBe(true)
+  })
+
+  it('a try is counted before its check: a second window refuses while the first one checks', async () => {
+    const { c, store } = setup(NEW_FORM)
+    for (let i = 0; i < 3; i++) await c.enterWithPassword('1111')
+    const other = new PublicController(store, biometrics())
+    const first = c.enterWithPassword('1111')
+    await expect(other.enterWithPassword('2580')).resolves.toBe('wait')
+    await expect(first).resolves.toBe(false)
+    expect(failures(store)).toBe(record(4, 30_000, NOW))
   })
 
   it('a clock set back does not stretch the wait, and the record is put right', async () => {
@@ -252,8 +272,8 @@ describe('unlocking with a password', () => {
       [UNLOCK_FAILURES_KEY]: JSON.stringify({ failures: 4, until: NOW + 86_400_000 }),
     })
     expect(await c.unlockWait()).toBe(30_000)
-    expect(failures(store)).toBe(JSON.stringify({ failures: 4, until: NOW + 30_000 }))
-    vi.setSystemTime(NOW + 30_000)
+    expect(failures(store)).toBe(record(4, 30_000, NOW))
+    run(30_000)
     await expect(c.enterWithPassword('2580')).resolves.toBe(true)
   })
 
@@ -262,7 +282,7 @@ describe('unlocking with a password', () => {
     const first = c.enterWithPassword('1111')
     await expect(c.enterWithPassword('1111')).resolves.toBe(false)
     await expect(first).resolves.toBe(false)
-    expect(failures(store)).toBe(JSON.stringify({ failures: 1, until: NOW }))
+    expect(failures(store)).toBe(record(1, 0, NOW))
   })
 
   it.each([

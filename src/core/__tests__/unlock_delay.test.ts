@@ -1,19 +1,30 @@
 import { describe, expect, it } from 'vitest'
 import {
-  afterFailure,
   delayAfter,
   formatFailures,
-  NO_FAILURES,
   readFailures,
-  settleFailures,
-  waitLeft,
+  UnlockDelay,
   waitWording,
+  type Clocks,
   type FailureRecord,
 } from '../unlock_delay'
 
 const S = 1000
 const MIN = 60 * S
 const NOW = 1_700_000_000_000
+
+const record = (failures: number, left: number, at: number) => formatFailures({ failures, left, at })
+
+/** Clocks the test moves: `run` moves both alike, `set` each its own way. */
+function clocksAt(wall: number) {
+  let now = { wall, steady: 0 }
+  const clocks: Clocks = { wall: () => now.wall, steady: () => now.steady }
+  return {
+    clocks,
+    run: (ms: number) => (now = { wall: now.wall + ms, steady: now.steady + ms }),
+    set: (w: number, steady: number) => (now = { wall: w, steady }),
+  }
+}
 
 describe('the wait after wrong passwords in a row', () => {
   it.each([
@@ -32,12 +43,17 @@ describe('the wait after wrong passwords in a row', () => {
     expect(delayAfter(failures)).toBe(ms)
   })
 
-  it('counts each failure and starts its wait from that moment', () => {
-    let record: FailureRecord = NO_FAILURES
+  it('each claimed try counts as wrong and starts its wait from that moment', () => {
+    const { clocks, run } = clocksAt(NOW)
+    const delay = new UnlockDelay(clocks)
+    let stored: string | undefined
     const seen: [number, number][] = []
     for (let i = 0; i < 6; i++) {
-      record = afterFailure(record, NOW + i * MIN)
-      seen.push([record.failures, record.until - (NOW + i * MIN)])
+      const claim = delay.claim(stored)
+      expect(claim.refused).toBe(false)
+      stored = claim.stored
+      seen.push([readFailures(stored, NOW).failures, claim.wait])
+      run(claim.wait)
     }
     expect(seen).toEqual([
       [1, 0],
@@ -49,47 +65,92 @@ describe('the wait after wrong passwords in a row', () => {
     ])
   })
 
-  it.each<[string, number, FailureRecord, number]>([
-    ['none stored', 0, NO_FAILURES, NOW],
-    ['free failures', 0, { failures: 3, until: NOW }, NOW],
-    ['just started', 30 * S, { failures: 4, until: NOW + 30 * S }, NOW],
-    ['half gone', 20 * S, { failures: 4, until: NOW + 30 * S }, NOW + 10 * S],
-    ['its last millisecond', 1, { failures: 4, until: NOW + 30 * S }, NOW + 30 * S - 1],
-    ['over', 0, { failures: 4, until: NOW + 30 * S }, NOW + 30 * S],
-    // The clock went back a day: the wait is never longer than the failure count's own.
-    ['the clock set back', 30 * S, { failures: 4, until: NOW + 30 * S }, NOW - 24 * 60 * MIN],
-    ['an end far ahead at the cap', 15 * MIN, { failures: 12, until: NOW + 1e12 }, NOW],
-  ])('%s: waits %i ms', (_label, left, record, now) => {
-    expect(waitLeft(record, now)).toBe(left)
+  it('a try during a wait is refused, counted nothing, and leaves the wait counted down', () => {
+    const { clocks, run } = clocksAt(NOW)
+    const delay = new UnlockDelay(clocks)
+    run(10 * S)
+    const claim = delay.claim(record(4, 30 * S, NOW))
+    expect(claim).toEqual({ refused: true, wait: 20 * S, stored: record(4, 20 * S, NOW + 10 * S) })
   })
 
-  it('settling keeps a record whose end is within its wait, and pulls a later end in', () => {
-    const fine = { failures: 5, until: NOW + 60 * S }
-    expect(settleFailures(fine, NOW)).toBe(fine)
-    expect(settleFailures(fine, NOW - MIN)).toEqual({ failures: 5, until: NOW })
+  // `wall` and `steady`: how far each clock moved since the record was counted.
+  it.each<[string, number, number, number]>([
+    ['both clocks ran 10 s', 10 * S, 10 * S, 20 * S],
+    ['the wait ran out', 30 * S, 30 * S, 0],
+    // The phone's time set forward: only the time the app really ran passes.
+    ['the clock set forward an hour', 60 * MIN, 1 * S, 29 * S],
+    // Set back: nothing passes, and the count starts again from the new time.
+    ['the clock set back a day', -24 * 60 * MIN, 10 * S, 30 * S],
+    // Another window counted since this one did: only the time since then passes.
+    ['another window counted 2 s ago', 2 * S, 10 * S, 28 * S],
+  ])('%s: %i / %i ms leave %i ms', (_label, wall, steady, left) => {
+    const { clocks, set } = clocksAt(NOW)
+    const delay = new UnlockDelay(clocks)
+    set(NOW + wall, steady)
+    expect(delay.count(record(4, 30 * S, NOW))).toEqual({
+      wait: left,
+      stored: record(4, left, NOW + wall),
+    })
+  })
+
+  it('no time passes while the app is closed: a new window counts from its own start', () => {
+    const { clocks, set } = clocksAt(NOW)
+    set(NOW + 60 * MIN, 0)
+    expect(new UnlockDelay(clocks).count(record(4, 30 * S, NOW)).wait).toBe(30 * S)
+  })
+
+  it('two windows counting in turn let the wait pass once, not twice as fast', () => {
+    let wall = NOW
+    let steadyA = 0
+    let steadyB = 0
+    const a = new UnlockDelay({ wall: () => wall, steady: () => steadyA })
+    const b = new UnlockDelay({ wall: () => wall, steady: () => steadyB })
+    let stored: string | undefined = record(5, 60 * S, NOW)
+    for (let second = 1; second <= 20; second++) {
+      wall += S
+      steadyA += S
+      steadyB += S
+      stored = a.count(stored).stored
+      stored = b.count(stored).stored
+    }
+    expect(readFailures(stored, wall).left).toBe(40 * S)
+  })
+
+  it('nothing stored stays nothing stored', () => {
+    expect(new UnlockDelay(clocksAt(NOW).clocks).count(undefined)).toEqual({ stored: undefined, wait: 0 })
   })
 })
 
 describe('the stored record', () => {
   it('reads back what it writes', () => {
-    const record = { failures: 7, until: NOW + 4 * MIN }
-    expect(readFailures(formatFailures(record))).toEqual(record)
+    const record = { failures: 7, left: 4 * MIN, at: NOW }
+    expect(readFailures(formatFailures(record), NOW + S)).toEqual(record)
   })
 
   it.each<[string, unknown, FailureRecord]>([
-    ['absent', undefined, NO_FAILURES],
-    ['null', null, NO_FAILURES],
-    ['a record', '{"failures":2,"until":0}', { failures: 2, until: 0 }],
+    ['absent', undefined, { failures: 0, left: 0, at: NOW }],
+    ['null', null, { failures: 0, left: 0, at: NOW }],
+    ['a record', '{"failures":2,"left":0,"at":5}', { failures: 2, left: 0, at: 5 }],
+    // A wait is never longer than its count's own.
+    ["a wait over its count's", '{"failures":4,"left":1e12,"at":5}', { failures: 4, left: 30 * S, at: 5 }],
+    // The earlier form: an end time, read as the wait from now to it.
+    ['an end 20 s ahead', `{"failures":4,"until":${NOW + 20 * S}}`, { failures: 4, left: 20 * S, at: NOW }],
+    ['an end passed', `{"failures":5,"until":${NOW - S}}`, { failures: 5, left: 0, at: NOW }],
+    [
+      'an end a day ahead',
+      `{"failures":4,"until":${NOW + 86_400_000}}`,
+      { failures: 4, left: 30 * S, at: NOW },
+    ],
     // Anything unreadable gives no free tries back, and no wait either.
-    ['not JSON', '{failures', { failures: 3, until: 0 }],
-    ['a negative count', '{"failures":-1,"until":0}', { failures: 3, until: 0 }],
-    ['a fractional count', '{"failures":1.5,"until":0}', { failures: 3, until: 0 }],
-    ['no end', '{"failures":1}', { failures: 3, until: 0 }],
-    ['an end as text', '{"failures":1,"until":"5"}', { failures: 3, until: 0 }],
-    ['a JSON number', '5', { failures: 3, until: 0 }],
-    ['not a text', { failures: 1, until: 0 }, { failures: 3, until: 0 }],
+    ['not JSON', '{failures', { failures: 3, left: 0, at: NOW }],
+    ['a negative count', '{"failures":-1,"left":0,"at":0}', { failures: 3, left: 0, at: NOW }],
+    ['a fractional count', '{"failures":1.5,"left":0,"at":0}', { failures: 3, left: 0, at: NOW }],
+    ['no time', '{"failures":1,"left":0}', { failures: 3, left: 0, at: NOW }],
+    ['a wait as text', '{"failures":1,"left":"5","at":0}', { failures: 3, left: 0, at: NOW }],
+    ['a JSON number', '5', { failures: 3, left: 0, at: NOW }],
+    ['not a text', { failures: 1, left: 0, at: 0 }, { failures: 3, left: 0, at: NOW }],
   ])('%s', (_label, value, record) => {
-    expect(readFailures(value)).toEqual(record)
+    expect(readFailures(value, NOW)).toEqual(record)
   })
 })
 

@@ -271,6 +271,29 @@ describe('two windows on one store', () => {
     })
   })
 
+  it('an update builds on what any window stored, and on a write of its own window made just before', async () => {
+    const [a, b, name] = await windows()
+    const add = (stored: unknown) => String(Number(stored ?? 0) + 1)
+    const stored = async () => {
+      const again = new WebStore(name)
+      await again.open()
+      return again.get('count')
+    }
+    // Neither window reads before it writes: each builds on what the other stored, never on its memory.
+    await Promise.all([
+      a.update('count', add),
+      b.update('count', add),
+      a.update('count', add),
+      b.update('count', add),
+    ])
+    expect(await stored()).toBe('4')
+    a.setString('count', '20')
+    await a.update('count', add)
+    expect([a.get('count'), await stored()]).toEqual(['21', '21'])
+    await b.update('count', () => undefined)
+    expect([b.has('count'), await stored()]).toEqual([false, undefined])
+  })
+
   it('a change that is to go whole or not at all leaves memory with its failed write', async () => {
     const [a] = await windows()
     const before = a.get('dataList')
