@@ -644,7 +644,9 @@ export class PublicController {
    */
   private async _countedCheck(password: string): Promise<PasswordCheck | 'wait' | undefined> {
     const delay = await this._delay()
-    // The try is counted as wrong before the check, in one step across windows: a window beside
+    // The derivation runs meanwhile, but its answer counts only once the try is claimed.
+    const checking = this._checkPassword(password)
+    // The try is counted as wrong before its answer, in one step across windows: a window beside
     // this one then waits, rather than checking a password of its own meanwhile.
     let refused = true
     await this._updateFailures((stored) => {
@@ -652,8 +654,11 @@ export class PublicController {
       refused = claim.refused
       return claim.stored
     })
-    if (refused) return 'wait'
-    const check = await this._checkPassword(password)
+    if (refused) {
+      checking.catch(() => {})
+      return 'wait'
+    }
+    const check = await checking
     if (!check.matches) return undefined
     this._clearUnlockFailures()
     return check
