@@ -98,6 +98,9 @@ export class PublicController {
   private readonly _removed = new Set<string>()
   /** Unreadable texts already kept aside: the next change leaves them out of the list. */
   private readonly _keptAside = new Set<string>()
+  /** Every stored value found unreadable in this run, as JSON, and whether the stored list was no list. */
+  private readonly _unreadableFound = new Set<string>()
+  private _noListFound = false
 
   /** The data key of the stored list; absent where the store seals nothing. */
   private readonly vault: Vault | undefined
@@ -177,6 +180,7 @@ export class PublicController {
     if (raw === undefined || raw === null) return
 
     if (!Array.isArray(raw)) {
+      this._noListFound = true
       this._keepUnreadable(raw, [raw])
       return
     }
@@ -218,7 +222,16 @@ export class PublicController {
     this._texts = texts
     this._records = read
     this._deviceList.value = list
+    for (const value of unreadable) this._unreadableFound.add(String(JSON.stringify(value)))
     return unreadable
+  }
+
+  /**
+   * How many stored devices this run found unreadable, and so left out of the list (kept aside, not
+   * lost); undefined where the stored list was no list at all, so that their number is unknown.
+   */
+  get unreadableCount(): number | undefined {
+    return this._noListFound ? undefined : this._unreadableFound.size
   }
 
   /** Another window stored the list: it is taken in, with this window's changes not yet stored. */

@@ -3,7 +3,7 @@
 import { BACKUP_EXT, BACKUP_MAX_BYTES } from '@/core/backup_limits'
 import { BACKUP_MIME, backupFileName, EXPORT_DONE, EXPORT_FAILED, EXPORT_NO_DATA } from '@/core/backup'
 import { decodeBackup, encodeBackup, startDecoder } from '@/platform/backup_runner'
-import { tr } from '@/core/i18n/translations'
+import { isEnglishLocale, tr } from '@/core/i18n/translations'
 import { showMessage } from '@/core/messages'
 import type { PickedFile } from '@/platform/types'
 import { loadRecords } from '@/model/load_records'
@@ -28,8 +28,25 @@ async function opensObject(file: Blob | Uint8Array): Promise<boolean> {
 }
 
 /**
+ * What a saved file is said to be: done only where it holds every stored device; otherwise that
+ * stored devices could not be read and are not in it, with their number where it is known.
+ */
+function savedMessage(store: PublicController, leftOut: number): [boolean, string] {
+  const unreadable = store.unreadableCount
+  if (unreadable === 0 && leftOut === 0) return [true, EXPORT_DONE]
+  if (unreadable === undefined) return [false, tr('backup_missing_unreadable')]
+  const digits = new Intl.NumberFormat(isEnglishLocale() ? 'en-US' : 'fa-IR', { useGrouping: false })
+  return [
+    false,
+    tr('backup_missing_unreadable_count').replaceAll('{count}', digits.format(unreadable + leftOut)),
+  ]
+}
+
+/**
  * Writes every device into a file through the save dialog; reports the outcome (nothing on a
- * cancel). With a passphrase the file is the sealed envelope of the same bytes.
+ * cancel). With a passphrase the file is the sealed envelope of the same bytes. A device whose
+ * nested records cannot be read stays out of the file, which the import would otherwise refuse
+ * whole; it is counted with the stored devices that could not be read at all.
  */
 export async function makeBackupFile(
   ports: ConfigPorts,
@@ -44,10 +61,15 @@ export async function makeBackupFile(
   const now = Date.now()
   let name = backupFileName(now)
   let data: Blob
+  let leftOut: number
   try {
-    // Texts of untouched records are their stored texts; the indentation is the worker's.
-    const texts = devices.map((d) => d.text)
-    data = await encodeBackup(texts, BACKUP_MIME)
+    // Texts of untouched records are their stored texts; the indentation and the check are the worker's.
+    const encoded = await encodeBackup(
+      devices.map((d) => d.text),
+      BACKUP_MIME,
+    )
+    data = encoded.file
+    leftOut = encoded.leftOut
     if (passphrase !== undefined) {
       const { sealBackup, sealedBackupFileName } = await sealedCode()
       data = new Blob([await sealBackup(new Uint8Array(await data.arrayBuffer()), passphrase)], {
@@ -61,7 +83,7 @@ export async function makeBackupFile(
   }
   try {
     const saved = await ports.fileSaver.save({ name, ext: BACKUP_EXT, mimeType: BACKUP_MIME, data })
-    if (saved) showMessage(true, EXPORT_DONE)
+    if (saved) showMessage(...savedMessage(store, leftOut))
   } catch {
     showMessage(false, EXPORT_FAILED)
   }

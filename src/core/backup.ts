@@ -23,11 +23,31 @@ export function backupFileName(now: number): string {
  * and the list written with two spaces per level; `[]` without devices.
  */
 export function backupFileText(deviceTexts: readonly string[]): string {
-  return JSON.stringify(
-    deviceTexts.map((t) => JSON.parse(t) as unknown),
-    null,
-    2,
-  )
+  return writeDevices(deviceTexts.map((t) => JSON.parse(t) as unknown))
+}
+
+function writeDevices(devices: readonly unknown[]): string {
+  return JSON.stringify(devices, null, 2)
+}
+
+/**
+ * The export's file: the devices, in order, whose nested records read as the store reads them when a
+ * device is opened. `leftOut` counts the others: in a file, one of them would have the import refuse
+ * the whole file.
+ */
+export function exportFile(deviceTexts: readonly string[]): { text: string; leftOut: number } {
+  const scratch = new DataModel({ zones: [] })
+  const devices: unknown[] = []
+  for (const t of deviceTexts) {
+    const value = JSON.parse(t) as unknown
+    try {
+      if (isJsonMap(value)) DataModel.readLists(scratch, value)
+      devices.push(value)
+    } catch {
+      // Left out, and counted.
+    }
+  }
+  return { text: writeDevices(devices), leftOut: deviceTexts.length - devices.length }
 }
 
 /** The content is JSON but not a list (its own message). */
@@ -138,7 +158,8 @@ export type BackupJob =
   /** The answer is every device's stored text, or the file's first refusal. */
   | { kind: 'decode'; file: Blob | Uint8Array }
 export type BackupAnswer =
-  | { ok: true; file: Blob }
+  /** `leftOut`: how many of the texts are not in the file (see exportFile). */
+  | { ok: true; file: Blob; leftOut: number }
   | { ok: true; texts: string[] }
   /** `device`: the index of the device refused, where one was. */
   | { ok: false; notList: boolean; message: string; device?: number }
@@ -165,8 +186,10 @@ async function decodeFile(file: Blob | Uint8Array): Promise<string[]> {
 
 export async function runBackupJob(job: BackupJob): Promise<BackupAnswer> {
   try {
-    if (job.kind === 'encode')
-      return { ok: true, file: new Blob([backupFileText(job.texts)], { type: job.type }) }
+    if (job.kind === 'encode') {
+      const { text, leftOut } = exportFile(job.texts)
+      return { ok: true, file: new Blob([text], { type: job.type }), leftOut }
+    }
     return { ok: true, texts: await decodeFile(job.file) }
   } catch (error) {
     return {

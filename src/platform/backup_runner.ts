@@ -23,12 +23,18 @@ async function runOnce(job: BackupJob, worker = startDecoder()): Promise<BackupA
   }
 }
 
-/** The backup file for these device texts, in order. Rejects when it cannot be made. */
-export async function encodeBackup(texts: readonly string[], type: string): Promise<Blob> {
+/**
+ * The backup file for these device texts, in order, and how many of them it leaves out (see
+ * exportFile). Rejects when it cannot be made.
+ */
+export async function encodeBackup(
+  texts: readonly string[],
+  type: string,
+): Promise<{ file: Blob; leftOut: number }> {
   const answer = await runOnce({ kind: 'encode', texts, type })
   if (!answer.ok) throw new Error(answer.message)
   if (!('file' in answer)) throw new Error('not encoded')
-  return answer.file
+  return { file: answer.file, leftOut: answer.leftOut }
 }
 
 /** Reads and checks a backup file: every device's stored text, or the refusal. */

@@ -28,8 +28,12 @@ const home = new DataModel(HOME)
 const villa = fullDevice(2, 'ویلا لواسان')
 const seeded = [home, villa].map((d) => d.convertToJson())
 
-async function onAppSettings(init?: () => void, prepare?: (page: Page) => Promise<unknown>): Promise<Phone> {
-  const p = await started(browser, { store: { dataList: seeded, lang: 'en' } })
+async function onAppSettings(
+  init?: () => void,
+  prepare?: (page: Page) => Promise<unknown>,
+  dataList: unknown = seeded,
+): Promise<Phone> {
+  const p = await started(browser, { store: { dataList, lang: 'en' } })
   const { page } = p
   if (init || prepare) {
     if (init) await page.addInitScript(init)
@@ -69,6 +73,22 @@ describe('export', () => {
     const bytes = readFileSync(await download.path())
     expect(bytes.equals(Buffer.from(backupFileText(seeded), 'utf8'))).toBe(true)
     await message(page, 'Backup file created successfully.').waitFor()
+    await p.context.close()
+  })
+
+  it('with a stored text that cannot be read and a device whose zones cannot be: the file holds the rest, and the message says it is not complete', async () => {
+    const brokenVilla = seeded[1]!.replace('\\"zone_type\\":1', '\\"zone_type\\":9')
+    expect(brokenVilla).not.toBe(seeded[1])
+    const p = await onAppSettings(noSaveDialog, undefined, [seeded[0], '{not json', brokenVilla])
+    const { page } = p
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      button(top(page), en.get_file!).click(),
+    ])
+    const bytes = readFileSync(await download.path())
+    expect(bytes.equals(Buffer.from(backupFileText([seeded[0]!]), 'utf8'))).toBe(true)
+    await message(page, en.backup_missing_unreadable_count!.replace('{count}', '2')).waitFor()
+    expect(await message(page, 'Backup file created successfully.').count()).toBe(0)
     await p.context.close()
   })
 

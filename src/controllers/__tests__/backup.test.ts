@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { backupFileText, BACKUP_MAX_BYTES } from '@/core/backup'
-import { tr } from '@/core/i18n/translations'
+import { backupFileText, BACKUP_MAX_BYTES, readBackup } from '@/core/backup'
+import { _enLocale, _prLocale, currentLocale, setLocale, tr } from '@/core/i18n/translations'
 import { currentMessage, dismissMessage, pendingMessages } from '@/core/messages'
 import { put, resetRegistry } from '@/core/registry'
 import { DataModel } from '@/model/DataModel'
@@ -25,8 +25,11 @@ const device = (id: string, name: string, password = '1234') =>
   new DataModel({ id, name, deviceNumber: `0912${id}`, password })
 const initial = [device('1', 'Home'), device('2', 'Shop')]
 
-function setup(pickResult: () => Promise<PickedFile | undefined> = async () => undefined) {
-  const store = new FailingStore({ dataList: initial.map((d) => d.convertToJson()) })
+function setup(
+  pickResult: () => Promise<PickedFile | undefined> = async () => undefined,
+  stored: unknown = initial.map((d) => d.convertToJson()),
+) {
+  const store = new FailingStore({ dataList: stored })
   const saved: SaveFileRequest[] = []
   const saver: { save: FileSaver['save'] } = { save: async (r) => (saved.push(r), true) }
   const picker: FilePicker = { pick: () => pickResult(), readPath: async () => utf8('[]') }
@@ -99,6 +102,86 @@ describe('export', () => {
     await config.makeBackupFile()
     expect(saved).toEqual([])
     expect(messages()).toEqual([[false, 'There is no data to export.']])
+  })
+})
+
+describe('an export while some stored devices cannot be read', () => {
+  const home = device('1', 'Home').convertToJson()
+  const shop = device('2', 'Shop').convertToJson()
+  // Listed by its own fields; its zones are read only when it is opened, and one of them cannot be.
+  const brokenZones = device('3', 'Villa').convertToJson().replace('\\"zone_type\\":1', '\\"zone_type\\":9')
+  const incomplete =
+    'Backup file created, but it is not complete: some saved devices could not be read and are not in it'
+  const saveOne = async ({ publicController, store }: ReturnType<typeof setup>) => {
+    await store.flushed()
+    publicController.saveDataModel(device('4', 'New'))
+    await store.flushed()
+  }
+
+  beforeEach(async () => void (await setLocale(_enLocale)))
+  // The other tables of this file were made with no language in force.
+  afterEach(() => void (currentLocale.value = null))
+
+  it.each<
+    [string, unknown, ((phone: ReturnType<typeof setup>) => Promise<void>) | undefined, string[], string]
+  >([
+    [
+      'an element that is not JSON',
+      [home, '{not json', shop],
+      undefined,
+      ['Home', 'Shop'],
+      `${incomplete} (1 left out).`,
+    ],
+    [
+      'an element that is no text and one the reader rejects',
+      [home, 5, '{"id":"x","icon_index":"two"}', shop],
+      undefined,
+      ['Home', 'Shop'],
+      `${incomplete} (2 left out).`,
+    ],
+    [
+      'a device whose zones cannot be read',
+      [home, brokenZones],
+      undefined,
+      ['Home'],
+      `${incomplete} (1 left out).`,
+    ],
+    [
+      'both, after a save left the unreadable text out of the stored list',
+      [home, '{not json', brokenZones],
+      saveOne,
+      ['Home', 'New'],
+      `${incomplete} (2 left out).`,
+    ],
+    [
+      'a stored value that is no list, a device saved since',
+      'not a list',
+      saveOne,
+      ['New'],
+      `${incomplete}.`,
+    ],
+  ])(
+    'with %s: writes every readable device, in a file the import takes whole, and says what is missing',
+    async (_label, stored, before, names, message) => {
+      const phone = setup(undefined, stored)
+      await before?.(phone)
+      const storedBefore = JSON.stringify(phone.store.get('dataList'))
+      while (currentMessage.value !== null) dismissMessage()
+      await phone.config.makeBackupFile()
+      const bytes = new Uint8Array(await phone.saved[0]!.data.arrayBuffer())
+      expect(readBackup(bytes).map((d) => d.name)).toEqual(names)
+      expect(messages()).toEqual([[false, message]])
+      // The export changes nothing stored: what could not be read stays where it is.
+      expect(JSON.stringify(phone.store.get('dataList'))).toBe(storedBefore)
+    },
+  )
+
+  it('says how many in Persian digits in Persian', async () => {
+    await setLocale(_prLocale)
+    const { config } = setup(undefined, [home, '{not json', 5, brokenZones])
+    while (currentMessage.value !== null) dismissMessage()
+    await config.makeBackupFile()
+    expect(messages()).toEqual([[false, expect.stringMatching(/\(تعداد: ۳\)\.$/)]])
   })
 })
 

@@ -10,6 +10,7 @@ import {
 } from '@/core/backup'
 import { DataModel } from '@/model/DataModel'
 import { StoredDevice } from '@/model/stored_device'
+import { UserModel } from '@/model/UserModel'
 import { ZoneModel } from '@/model/ZoneModel'
 import { fullDevice } from './backup_fixtures'
 
@@ -50,14 +51,16 @@ describe('the backup text', () => {
   )
 
   it('is written byte for byte as older exports wrote it', async () => {
-    const texts = ['{"id":"1","name":"خانه","users":["{\\"id\\":\\"u1\\"}"]}', '{"id":"2","zones":[]}']
+    // A user the store can read: the export leaves out a device whose nested records it cannot.
+    const user = new UserModel({ id: 'u1' }).convertToJson()
+    const texts = [JSON.stringify({ id: '1', name: 'خانه', users: [user] }), '{"id":"2","zones":[]}']
     const expected = [
       '[',
       '  {',
       '    "id": "1",',
       '    "name": "خانه",',
       '    "users": [',
-      '      "{\\"id\\":\\"u1\\"}"',
+      `      ${JSON.stringify(user)}`,
       '    ]',
       '  },',
       '  {',

@@ -380,6 +380,11 @@ const table = {
   fingerprint_not_accepted: 'The fingerprint was not accepted. Try again, or enter your password.',
   fingerprint_no_longer_opens:
     'The fingerprints on this phone have changed, so the fingerprint no longer opens the app. Enter your password; setting it again turns the fingerprint back on.',
+  // Added by the app: an export that leaves out stored devices that could not be read ({count} in the language's digits).
+  backup_missing_unreadable:
+    'Backup file created, but it is not complete: some saved devices could not be read and are not in it.',
+  backup_missing_unreadable_count:
+    'Backup file created, but it is not complete: some saved devices could not be read and are not in it ({count} left out).',
 }
 
 export type TranslationKey = keyof typeof table

@@ -379,4 +379,8 @@ export const faTranslations: Readonly<Record<TranslationKey, string>> = Object.f
   fingerprint_not_accepted: 'اثر انگشت پذیرفته نشد. دوباره امتحان کنید یا رمز عبور را وارد کنید.',
   fingerprint_no_longer_opens:
     'اثر انگشت‌های این گوشی تغییر کرده است و اثر انگشت دیگر برنامه را باز نمی‌کند. رمز عبور را وارد کنید؛ با تنظیم دوباره‌ی آن، اثر انگشت دوباره فعال می‌شود.',
+  backup_missing_unreadable:
+    'فایل پشتیبان ساخته شد، اما کامل نیست: برخی از دستگاه‌های ذخیره‌شده خوانده نشدند و در آن نیستند.',
+  backup_missing_unreadable_count:
+    'فایل پشتیبان ساخته شد، اما کامل نیست: برخی از دستگاه‌های ذخیره‌شده خوانده نشدند و در آن نیستند (تعداد: {count}).',
 } satisfies Record<TranslationKey, string>)

@@ -92,7 +92,7 @@ const bad = new TextEncoder().encode(JSON.stringify([...texts.slice(0, 5), { nam
 describe('the runner in a worker', () => {
   it('hands one worker all the texts in one message and saves the file it answers, byte for byte', async () => {
     vi.stubGlobal('Worker', standIn('none'))
-    const file = await encodeBackup(texts, 'application/json')
+    const { file } = await encodeBackup(texts, 'application/json')
     expect(Buffer.from(await file.arrayBuffer()).equals(Buffer.from(backupFileText(texts)))).toBe(true)
     expect(file.type).toBe('application/json')
     expect(workers).toHaveLength(1)
@@ -129,7 +129,7 @@ describe.each<[string, Fault]>([
 ])('where the worker %s, the page runs the job', (_label, fault) => {
   it('and makes the same file', async () => {
     vi.stubGlobal('Worker', standIn(fault))
-    const file = await encodeBackup(texts, 'application/json')
+    const { file } = await encodeBackup(texts, 'application/json')
     expect(Buffer.from(await file.arrayBuffer()).equals(Buffer.from(backupFileText(texts)))).toBe(true)
     expect(file.type).toBe('application/json')
     expect(workers).toHaveLength(1)
@@ -156,7 +156,7 @@ describe.each<[string, Fault]>([
 
 it('runs the job on the page where there are no workers', async () => {
   vi.stubGlobal('Worker', undefined)
-  const file = await encodeBackup(texts, 'application/json')
+  const { file } = await encodeBackup(texts, 'application/json')
   expect(await file.text()).toBe(backupFileText(texts))
   expect(await decodeBackup(good)).toEqual({ ok: true, texts })
 })

@@ -62,6 +62,8 @@ const APP_KEYS = [
   'restore_from_backup',
   'fingerprint_not_accepted',
   'fingerprint_no_longer_opens',
+  'backup_missing_unreadable',
+  'backup_missing_unreadable_count',
 ]
 
 const HINT_KEY = 'if_you_have_just_set_up_the_device_the_default_password_is_3958'
@@ -117,7 +119,7 @@ describe('catalogue tables', () => {
     ['en', enTranslations],
     ['fa', faTranslations],
   ])(
-    '%s: only the version line, the unlock waits and the last arm or disarm have a placeholder, each once',
+    "%s: only the version line, the unlock waits, the last arm or disarm and an incomplete export's count have a placeholder, each once",
     (_name, table) => {
       const placeholders: Partial<Record<TranslationKey, string>> = {
         copyright: '{version}',
@@ -125,6 +127,7 @@ describe('catalogue tables', () => {
         unlock_wait_minutes: '{count}',
         armed_at: '{time}',
         disarmed_at: '{time}',
+        backup_missing_unreadable_count: '{count}',
       }
       for (const [key, placeholder] of Object.entries(placeholders)) {
         expect(table[key as TranslationKey]?.split(placeholder), key).toHaveLength(2)
