@@ -31,22 +31,21 @@ function writeDevices(devices: readonly unknown[]): string {
 }
 
 /**
- * The export's file: the devices, in order, whose nested records read as the store reads them when a
- * device is opened. `leftOut` counts the others: in a file, one of them would have the import refuse
- * the whole file.
+ * The export's file: the devices, in order, that the import takes (readBackupDevice), their nested
+ * records included. `leftOut` counts the others (nested records that do not read, or a value an
+ * earlier version let through): in a file, any one of them would have the import refuse it whole.
  */
 export function exportFile(deviceTexts: readonly string[]): { text: string; leftOut: number } {
-  const scratch = new DataModel({ zones: [] })
   const devices: unknown[] = []
-  for (const t of deviceTexts) {
+  deviceTexts.forEach((t, i) => {
     const value = JSON.parse(t) as unknown
     try {
-      if (isJsonMap(value)) DataModel.readLists(scratch, value)
+      readBackupDevice(value, i)
       devices.push(value)
     } catch {
       // Left out, and counted.
     }
-  }
+  })
   return { text: writeDevices(devices), leftOut: deviceTexts.length - devices.length }
 }
 

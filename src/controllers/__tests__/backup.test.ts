@@ -111,7 +111,9 @@ describe('an export while some stored devices cannot be read', () => {
   // Listed by its own fields; its zones are read only when it is opened, and one of them cannot be.
   const brokenZones = device('3', 'Villa').convertToJson().replace('\\"zone_type\\":1', '\\"zone_type\\":9')
   const incomplete =
-    'Backup file created, but it is not complete: some saved devices could not be read and are not in it'
+    'Backup file created, but it is not complete: some saved devices could not be read, or hold values a restore would refuse, and are not in it'
+  // Stored before the name field had its limit: the import refuses a name this long.
+  const longName = device('5', 'L'.repeat(65)).convertToJson()
   const saveOne = async ({ publicController, store }: ReturnType<typeof setup>) => {
     await store.flushed()
     publicController.saveDataModel(device('4', 'New'))
@@ -144,6 +146,13 @@ describe('an export while some stored devices cannot be read', () => {
       [home, brokenZones],
       undefined,
       ['Home'],
+      `${incomplete} (1 left out).`,
+    ],
+    [
+      'a device whose name is longer than the import takes',
+      [home, longName, shop],
+      undefined,
+      ['Home', 'Shop'],
       `${incomplete} (1 left out).`,
     ],
     [
