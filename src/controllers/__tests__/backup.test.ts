@@ -110,8 +110,8 @@ describe('an export while some stored devices cannot be read', () => {
   const shop = device('2', 'Shop').convertToJson()
   // Listed by its own fields; its zones are read only when it is opened, and one of them cannot be.
   const brokenZones = device('3', 'Villa').convertToJson().replace('\\"zone_type\\":1', '\\"zone_type\\":9')
-  const incomplete =
-    'Backup file created, but it is not complete: some saved devices could not be read, or hold values a restore would refuse, and are not in it'
+  const incomplete = (count: number | string) =>
+    `Backup file created without ${count} saved devices: they could not be read or restored.`
   // Stored before the name field had its limit: the import refuses a name this long.
   const longName = device('5', 'L'.repeat(65)).convertToJson()
   const saveOne = async ({ publicController, store }: ReturnType<typeof setup>) => {
@@ -127,47 +127,35 @@ describe('an export while some stored devices cannot be read', () => {
   it.each<
     [string, unknown, ((phone: ReturnType<typeof setup>) => Promise<void>) | undefined, string[], string]
   >([
-    [
-      'an element that is not JSON',
-      [home, '{not json', shop],
-      undefined,
-      ['Home', 'Shop'],
-      `${incomplete} (1 left out).`,
-    ],
+    ['an element that is not JSON', [home, '{not json', shop], undefined, ['Home', 'Shop'], incomplete(1)],
     [
       'an element that is no text and one the reader rejects',
       [home, 5, '{"id":"x","icon_index":"two"}', shop],
       undefined,
       ['Home', 'Shop'],
-      `${incomplete} (2 left out).`,
+      incomplete(2),
     ],
-    [
-      'a device whose zones cannot be read',
-      [home, brokenZones],
-      undefined,
-      ['Home'],
-      `${incomplete} (1 left out).`,
-    ],
+    ['a device whose zones cannot be read', [home, brokenZones], undefined, ['Home'], incomplete(1)],
     [
       'a device whose name is longer than the import takes',
       [home, longName, shop],
       undefined,
       ['Home', 'Shop'],
-      `${incomplete} (1 left out).`,
+      incomplete(1),
     ],
     [
       'both, after a save left the unreadable text out of the stored list',
       [home, '{not json', brokenZones],
       saveOne,
       ['Home', 'New'],
-      `${incomplete} (2 left out).`,
+      incomplete(2),
     ],
     [
       'a stored value that is no list, a device saved since',
       'not a list',
       saveOne,
       ['New'],
-      `${incomplete}.`,
+      incomplete('some'),
     ],
   ])(
     'with %s: writes every readable device, in a file the import takes whole, and says what is missing',
@@ -190,7 +178,7 @@ describe('an export while some stored devices cannot be read', () => {
     const { config } = setup(undefined, [home, '{not json', 5, brokenZones])
     while (currentMessage.value !== null) dismissMessage()
     await config.makeBackupFile()
-    expect(messages()).toEqual([[false, expect.stringMatching(/\(تعداد: ۳\)\.$/)]])
+    expect(messages()).toEqual([[false, expect.stringMatching(/ بدون ۳ دستگاه /)]])
   })
 })
 

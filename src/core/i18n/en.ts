@@ -382,9 +382,9 @@ const table = {
     'The fingerprints on this phone have changed, so the fingerprint no longer opens the app. Enter your password; setting it again turns the fingerprint back on.',
   // Added by the app: an export that leaves out stored devices that could not be read ({count} in the language's digits).
   backup_missing_unreadable:
-    'Backup file created, but it is not complete: some saved devices could not be read, or hold values a restore would refuse, and are not in it.',
+    'Backup file created without some saved devices: they could not be read or restored.',
   backup_missing_unreadable_count:
-    'Backup file created, but it is not complete: some saved devices could not be read, or hold values a restore would refuse, and are not in it ({count} left out).',
+    'Backup file created without {count} saved devices: they could not be read or restored.',
 }
 
 export type TranslationKey = keyof typeof table
