@@ -252,16 +252,17 @@ function listFault<T extends { id: string | undefined }>(
   { key, fields, name, most }: NestedList<T>,
 ): string | undefined {
   if (list.length > most) return `device: "${key}" holds ${list.length} records, ${most} at most`
-  const seen = new Map<string, number>()
+  const seen = new Set<string>()
   for (const [i, record] of list.entries()) {
-    const where = `device: "${key}[${i}]" ${name}: "id"`
     const fault = recordFault(record, fields, name)
     if (fault !== undefined) return `device: "${key}[${i}]" ${fault}`
     const { id } = record
-    if (id === undefined || id.trim() === '') return `${where} is missing`
-    const first = seen.get(id)
-    if (first !== undefined) return `${where} repeats the one of "${key}[${first}]"`
-    seen.set(id, i)
+    if (id === undefined || id.trim() === '') return `device: "${key}[${i}]" ${name}: "id" is missing`
+    if (seen.has(id)) {
+      const first = list.findIndex((r) => r.id === id)
+      return `device: "${key}[${i}]" ${name}: "id" repeats the one of "${key}[${first}]"`
+    }
+    seen.add(id)
   }
   return undefined
 }
