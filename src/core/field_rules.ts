@@ -1,7 +1,6 @@
 // What the app's own forms let a record's texts hold, as one set of rules. Input that never passed a
 // form (a backup file) is held to them, and the command channel to the number rule. Pure: no
 // component or platform import, so the backup's worker runs it as the page does.
-import { HOURS, MAX_AUTO_CONTROLS, MAX_WIRELESS_ZONES, MINUTES, PARTITION_NUMBERS } from './config_lists'
 import { UNSAFE } from './unsafe_text'
 import type { AutoModel } from '@/model/AutoModel'
 import type { DataModel } from '@/model/DataModel'
@@ -22,17 +21,18 @@ export const PASSWORD_MAX = 4
  * within what that picker offers. The empty text is no number chosen, as the number helpers read it.
  */
 export const PICKED_MAX = 2
-/** The user form's slots, 1 to 50 (users.ts USER_SLOTS; that module brings the catalogues along). */
+// What each picker offers (users.ts, config_lists.ts, the ten wired zones of DataModel), written out
+// here so that this module loads neither the catalogues nor the lists; the tests hold them equal.
 export const USER_SLOTS_RANGE: NumberRange = { min: 1, max: 50 }
 /** The remote picker: "00" for no remote, then the fifty slots. */
-export const REMOTE_RANGE: NumberRange = { min: 0, max: USER_SLOTS_RANGE.max }
-export const PARTITION_RANGE: NumberRange = { min: 1, max: PARTITION_NUMBERS.length }
-/** The ten wired zones every device is made with (DataModel); the form edits them, never adds one. */
+export const REMOTE_RANGE: NumberRange = { min: 0, max: 50 }
+export const PARTITION_RANGE: NumberRange = { min: 1, max: 10 }
+/** The form edits the ten wired zones a device is made with, and never adds one. */
 export const WIRED_ZONE_RANGE: NumberRange = { min: 1, max: 10 }
-export const WIRELESS_ZONE_RANGE: NumberRange = { min: 1, max: MAX_WIRELESS_ZONES }
-export const AUTO_CONTROL_RANGE: NumberRange = { min: 1, max: MAX_AUTO_CONTROLS }
-export const HOUR_RANGE: NumberRange = { min: 0, max: HOURS.length - 1 }
-export const MINUTE_RANGE: NumberRange = { min: 0, max: MINUTES.length - 1 }
+export const WIRELESS_ZONE_RANGE: NumberRange = { min: 1, max: 10 }
+export const AUTO_CONTROL_RANGE: NumberRange = { min: 1, max: 8 }
+export const HOUR_RANGE: NumberRange = { min: 0, max: 23 }
+export const MINUTE_RANGE: NumberRange = { min: 0, max: 59 }
 /** The relay timer field: a whole number of at most 3 digits. */
 export const RELE_TIMER_RANGE: NumberRange = { min: 0, max: 999 }
 /** The alarm duration drop-down: 1 to 7 minutes. */
@@ -233,13 +233,13 @@ const WIRELESS_ZONES: NestedList<ZoneModel> = {
   key: 'wireless_zones',
   fields: WIRELESS_ZONE_FIELDS,
   name: 'zone',
-  most: MAX_WIRELESS_ZONES,
+  most: WIRELESS_ZONE_RANGE.max,
 }
 const AUTO_CONTROLS: NestedList<AutoModel> = {
   key: 'auto_controls',
   fields: AUTO_CONTROL_FIELDS,
   name: 'auto control',
-  most: MAX_AUTO_CONTROLS,
+  most: AUTO_CONTROL_RANGE.max,
 }
 
 /**

@@ -22,6 +22,8 @@ import {
 } from '@/core/field_rules'
 import {
   HOURS,
+  MAX_AUTO_CONTROLS,
+  MAX_WIRELESS_ZONES,
   MINUTES,
   PARTITION_NUMBERS,
   freeAutoControlNumbers,
@@ -30,6 +32,7 @@ import {
 import { enTranslations } from '@/core/i18n/en'
 import {
   NO_REMOTE,
+  USER_SLOTS,
   freeUserNumbers,
   partitionItems,
   remoteFromItem,
@@ -135,6 +138,12 @@ describe('the rules are the forms’ own', () => {
     const rule = { max: PICKED_MAX, digits: true, range }
     expect(items.filter((i) => textFault(i, rule) !== undefined)).toEqual([])
     expect(textFault(String(range.max + 1), rule)).toBe(`must be a number from ${range.min} to ${range.max}`)
+  })
+
+  it('the most records of each list are what its screen lets one add', () => {
+    expect([USER_SLOTS, new DataModel().zones.length, MAX_WIRELESS_ZONES, MAX_AUTO_CONTROLS]).toEqual(
+      [USER_SLOTS_RANGE, WIRED_ZONE_RANGE, WIRELESS_ZONE_RANGE, AUTO_CONTROL_RANGE].map((r) => r.max),
+    )
   })
 
   it('the remote picker\'s "without remote" row stores the "00" the import takes', () => {
