@@ -49,7 +49,7 @@ function device(n) {
   )
   const zones = Array.from({ length: 10 }, (_, i) => zone(`${id}-z${i}`, `زون ${i + 1}`, pad(i + 1)))
   const wireless = Array.from({ length: 10 }, (_, i) =>
-    zone(`${id}-w${i}`, `Wireless ${i + 1}`, pad(i + 11), { ding_dong: true }),
+    zone(`${id}-w${i}`, `Wireless ${i + 1}`, pad(i + 1), { ding_dong: true }),
   )
   const autos = Array.from({ length: 8 }, (_, i) =>
     JSON.stringify({

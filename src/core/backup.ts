@@ -1,7 +1,7 @@
 // The backup file: all devices as one indented JSON array. Pure: the controller feeds it bytes and
 // device texts and hands the results to the file ports and the store.
 import { DataModel } from '@/model/DataModel'
-import { decodeObject, describe, isJsonMap, type JsonMap } from '@/model/json'
+import { decodeObject, describe, isJsonMap, jsonErrorPlace, type JsonMap } from '@/model/json'
 import { deviceFault } from './field_rules'
 
 export { BACKUP_EXT, BACKUP_MAX_BYTES } from './backup_limits'
@@ -75,9 +75,7 @@ export function parseBackupElements(text: string): unknown[] {
   try {
     value = JSON.parse(text)
   } catch (error) {
-    throw new Error(`The file is not JSON (${error instanceof Error ? error.message : String(error)}).`, {
-      cause: error,
-    })
+    throw new Error(`The file is not JSON${jsonErrorPlace(error)}.`, { cause: error })
   }
   if (!Array.isArray(value)) throw new NotABackupListError()
   return value
@@ -105,7 +103,8 @@ function checkedMap(element: unknown): JsonMap {
 /**
  * One element of the file as a device: an object as export writes it, or a text holding one (as the
  * store keeps them). Throws, naming the device, for anything else, for a device without an id, for
- * a key "__proto__" and for a text that its form would not have saved (see field_rules).
+ * a key "__proto__", for a text or number that its form would not have saved, and for nested
+ * records the app could not have made: too many, or without an id of their own (see field_rules).
  */
 export function readBackupDevice(element: unknown, index: number): DataModel {
   const where = `Device ${index + 1}: `

@@ -17,9 +17,22 @@ export const NAME_MAX = 15
 export const PASSWORD_MAX = 4
 /**
  * Numbers chosen on a picker (partition, zone, user slot, remote, auto control, hour, minute): digits
- * only, at most 2 ("00" to "59"; an entry number and an hour of older records are one digit).
+ * only, at most 2 ("00" to "59"; an entry number and an hour of older records are one digit), and
+ * within what that picker offers. The empty text is no number chosen, as the number helpers read it.
  */
 export const PICKED_MAX = 2
+// What each picker offers (users.ts, config_lists.ts, the ten wired zones of DataModel), written out
+// here so that this module loads neither the catalogues nor the lists; the tests hold them equal.
+export const USER_SLOTS_RANGE: NumberRange = { min: 1, max: 50 }
+/** The remote picker: "00" for no remote, then the fifty slots. */
+export const REMOTE_RANGE: NumberRange = { min: 0, max: 50 }
+export const PARTITION_RANGE: NumberRange = { min: 1, max: 10 }
+/** The form edits the ten wired zones a device is made with, and never adds one. */
+export const WIRED_ZONE_RANGE: NumberRange = { min: 1, max: 10 }
+export const WIRELESS_ZONE_RANGE: NumberRange = { min: 1, max: 10 }
+export const AUTO_CONTROL_RANGE: NumberRange = { min: 1, max: 8 }
+export const HOUR_RANGE: NumberRange = { min: 0, max: 23 }
+export const MINUTE_RANGE: NumberRange = { min: 0, max: 59 }
 /** The relay timer field: a whole number of at most 3 digits. */
 export const RELE_TIMER_RANGE: NumberRange = { min: 0, max: 999 }
 /** The alarm duration drop-down: 1 to 7 minutes. */
@@ -41,6 +54,8 @@ const UNITS_PER_CHARACTER = 16
 
 /** One optional "+" at the start, then digits: what a number field lets through and a recipient may be. */
 const NUMBER_SHAPE = /^\+?[0-9]*$/
+/** A phone number: as above, with at least one digit ("+" alone reaches no one). */
+const PHONE_SHAPE = /^\+?[0-9]+$/
 /** ASCII digits alone, as a numeric field or a picker leaves them; commands paste these unescaped. */
 const DIGITS = /^[0-9]*$/
 export interface FieldRule {
@@ -50,6 +65,8 @@ export interface FieldRule {
   phone?: boolean
   /** ASCII digits only, none at all included. */
   digits?: boolean
+  /** With `digits`: the number they stand for lies in this range (none at all still passes). */
+  range?: NumberRange
 }
 
 /** The whole numbers a field or a drop-down can save, both ends included. */
@@ -61,6 +78,7 @@ export interface NumberRange {
 const text = (max: number): FieldRule => ({ max })
 const phone = (max: number): FieldRule => ({ max, phone: true })
 const digits = (max: number): FieldRule => ({ max, digits: true })
+const picked = (range: NumberRange): FieldRule => ({ max: PICKED_MAX, digits: true, range })
 
 let segmenter: Intl.Segmenter | null | undefined
 /** Characters as a form field counts them: user-perceived ones, else code points. */
@@ -80,9 +98,9 @@ export function isRecipient(value: string): boolean {
   return NUMBER_SHAPE.test(value)
 }
 
-/** A phone number as the number fields let it be saved: not empty, "+" only at the start, digits. */
+/** A phone number as the number fields let it be saved: "+" only at the start, then at least one digit. */
 export function isPhoneNumber(value: string, max: number): boolean {
-  return value.length > 0 && value.length <= max && NUMBER_SHAPE.test(value)
+  return value.length <= max && PHONE_SHAPE.test(value)
 }
 
 /** Why the text breaks the rule, as the rest of a sentence that names the field; undefined when it keeps it. */
@@ -101,7 +119,11 @@ export function textFault(value: string | undefined, rule: FieldRule): string | 
   if (rule.digits === true) {
     // A long run of digits is "longer"; any other character, "digits only". One digit is one unit.
     if (!DIGITS.test(value)) return `must be digits only, ${rule.max} at most`
-    return value.length > rule.max ? `is longer than ${rule.max} characters` : undefined
+    if (value.length > rule.max) return `is longer than ${rule.max} characters`
+    const { range } = rule
+    if (range === undefined || value === '') return undefined
+    const n = Number(value)
+    return n >= range.min && n <= range.max ? undefined : `must be a number from ${range.min} to ${range.max}`
   }
   // Never fewer code units than characters: only a long text needs counting.
   if (value.length > rule.max) {
@@ -137,25 +159,27 @@ export const DEVICE_FIELDS: Fields<DataModel> = [
 export const USER_FIELDS: Fields<UserModel> = [
   ['id', (u) => u.id, text(ID_MAX)],
   ['name', (u) => u.name, text(NAME_MAX)],
-  ['partition_number', (u) => u.partitionNumber, digits(PICKED_MAX)],
-  ['remote_number', (u) => u.remoteNumber, digits(PICKED_MAX)],
+  ['partition_number', (u) => u.partitionNumber, picked(PARTITION_RANGE)],
+  ['remote_number', (u) => u.remoteNumber, picked(REMOTE_RANGE)],
   ['phone_number', (u) => u.phoneNumber, phone(USER_PHONE_MAX)],
-  ['user_number', (u) => u.userNumber, digits(PICKED_MAX)],
+  ['user_number', (u) => u.userNumber, picked(USER_SLOTS_RANGE)],
 ]
 
-export const ZONE_FIELDS: Fields<ZoneModel> = [
+const zoneFields = (numbers: NumberRange): Fields<ZoneModel> => [
   ['id', (z) => z.id, text(ID_MAX)],
   ['name', (z) => z.name, text(NAME_MAX)],
-  ['partition_number', (z) => z.partitionNumber, digits(PICKED_MAX)],
-  ['zone_number', (z) => z.zoneNumber, digits(PICKED_MAX)],
+  ['partition_number', (z) => z.partitionNumber, picked(PARTITION_RANGE)],
+  ['zone_number', (z) => z.zoneNumber, picked(numbers)],
 ]
+export const WIRED_ZONE_FIELDS = zoneFields(WIRED_ZONE_RANGE)
+export const WIRELESS_ZONE_FIELDS = zoneFields(WIRELESS_ZONE_RANGE)
 
 export const AUTO_CONTROL_FIELDS: Fields<AutoModel> = [
   ['id', (a) => a.id, text(ID_MAX)],
-  ['auto_device_number', (a) => a.autoDeviceNumber, digits(PICKED_MAX)],
-  ['partition_number', (a) => a.partitionNumber, digits(PICKED_MAX)],
-  ['hour', (a) => a.hour, digits(PICKED_MAX)],
-  ['minute', (a) => a.minute, digits(PICKED_MAX)],
+  ['auto_device_number', (a) => a.autoDeviceNumber, picked(AUTO_CONTROL_RANGE)],
+  ['partition_number', (a) => a.partitionNumber, picked(PARTITION_RANGE)],
+  ['hour', (a) => a.hour, picked(HOUR_RANGE)],
+  ['minute', (a) => a.minute, picked(MINUTE_RANGE)],
   ['order_name', (a) => a.orderName, text(FREE_TEXT_MAX)],
 ]
 
@@ -185,26 +209,78 @@ function recordFault<T>(record: T, fields: Fields<T>, name: string): string | un
   return undefined
 }
 
-function listFault<T>(list: readonly T[], key: string, fields: Fields<T>, name: string): string | undefined {
+interface NestedList<T> {
+  key: string
+  fields: Fields<T>
+  name: string
+  /** The most records the app holds in that list: its screen offers no "add" beyond. */
+  most: number
+}
+
+const USERS: NestedList<UserModel> = {
+  key: 'users',
+  fields: USER_FIELDS,
+  name: 'user',
+  most: USER_SLOTS_RANGE.max,
+}
+const ZONES: NestedList<ZoneModel> = {
+  key: 'zones',
+  fields: WIRED_ZONE_FIELDS,
+  name: 'zone',
+  most: WIRED_ZONE_RANGE.max,
+}
+const WIRELESS_ZONES: NestedList<ZoneModel> = {
+  key: 'wireless_zones',
+  fields: WIRELESS_ZONE_FIELDS,
+  name: 'zone',
+  most: WIRELESS_ZONE_RANGE.max,
+}
+const AUTO_CONTROLS: NestedList<AutoModel> = {
+  key: 'auto_controls',
+  fields: AUTO_CONTROL_FIELDS,
+  name: 'auto control',
+  most: AUTO_CONTROL_RANGE.max,
+}
+
+/**
+ * Besides each record's texts, its id: the screens find, edit and delete a nested record by its id,
+ * so a record without one, or with another's, would have another record changed in its place. The
+ * forms give every new record a fresh id and replace the one with the same id on Save.
+ */
+function listFault<T extends { id: string | undefined }>(
+  list: readonly T[],
+  { key, fields, name, most }: NestedList<T>,
+): string | undefined {
+  if (list.length > most) return `device: "${key}" holds ${list.length} records, ${most} at most`
+  const seen = new Set<string>()
   for (const [i, record] of list.entries()) {
     const fault = recordFault(record, fields, name)
     if (fault !== undefined) return `device: "${key}[${i}]" ${fault}`
+    const { id } = record
+    if (id === undefined || id.trim() === '') return `device: "${key}[${i}]" ${name}: "id" is missing`
+    if (seen.has(id)) {
+      const first = list.findIndex((r) => r.id === id)
+      return `device: "${key}[${i}]" ${name}: "id" repeats the one of "${key}[${first}]"`
+    }
+    seen.add(id)
   }
   return undefined
 }
 
 /**
- * The first text or number of the device or of its nested records that no form would have saved, named as the
- * record readers name a fault ('device: "users[2]" user: "phone_number" must be ...'); undefined
- * when every text keeps its rule. The texts themselves are never repeated: one may be a password.
+ * The first text or number of the device or of its nested records that no form would have saved, a
+ * nested list longer than the app holds, or a nested record without an id or with one its list
+ * already has, named as the record readers name a fault ('device: "users[2]" user: "phone_number"
+ * must be ...'); undefined when all keep their rules. The texts themselves are never repeated: one
+ * may be a password.
  */
 export function deviceFault(device: DataModel): string | undefined {
   return (
     recordFault(device, DEVICE_FIELDS, 'device') ??
     numbersFault(device) ??
-    listFault(device.users, 'users', USER_FIELDS, 'user') ??
-    listFault(device.zones, 'zones', ZONE_FIELDS, 'zone') ??
-    listFault(device.wirelessZones, 'wireless_zones', ZONE_FIELDS, 'zone') ??
-    listFault(device.autoControls, 'auto_controls', AUTO_CONTROL_FIELDS, 'auto control')
+    listFault(device.users, USERS) ??
+    listFault(device.zones, ZONES) ??
+    listFault(device.wirelessZones, WIRELESS_ZONES) ??
+    listFault(device.autoControls, AUTO_CONTROLS)
   )
 }

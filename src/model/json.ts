@@ -10,12 +10,25 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/**
+ * The kind of a value, never the value itself: a refusal names the field, and the field may be a
+ * password or a phone number.
+ */
 export function describe(value: unknown): string {
   if (value === null) return 'null'
   if (Array.isArray(value)) return 'a list'
-  if (typeof value === 'string') return `the text ${JSON.stringify(value)}`
-  if (typeof value === 'object') return 'an object'
-  return `${typeof value} ${String(value)}`
+  switch (typeof value) {
+    case 'string':
+      return 'a text'
+    case 'number':
+      return 'a number'
+    case 'boolean':
+      return 'true or false'
+    case 'object':
+      return 'an object'
+    default:
+      return typeof value
+  }
 }
 
 function fail(record: string, key: string, message: string): never {
@@ -57,7 +70,7 @@ type NumericEnum = Record<string, string | number>
 
 function checkIndex(value: number, e: NumericEnum, key: string, record: string): void {
   const size = enumSize(e)
-  if (value < 0 || value >= size) fail(record, key, `must be an index from 0 to ${size - 1}, got ${value}`)
+  if (value < 0 || value >= size) fail(record, key, `must be an index from 0 to ${size - 1}`)
 }
 
 /** A required enumeration index: must be present, an integer and in range. */
@@ -90,15 +103,22 @@ export function readLenientEnum<E extends number>(
   return value as E
 }
 
+/**
+ * Where JSON.parse stopped, as " (at position N)", or nothing: its own message may quote the text,
+ * and the text may hold a password.
+ */
+export function jsonErrorPlace(error: unknown): string {
+  const at = error instanceof Error ? /\bat position (\d+)/.exec(error.message) : null
+  return at === null ? '' : ` (at position ${at[1]})`
+}
+
 /** Decodes one nested record's JSON text into an object. */
 export function decodeObject(text: string): JsonMap {
   let decoded: unknown
   try {
     decoded = JSON.parse(text)
   } catch (error) {
-    throw new Error(`not valid JSON (${error instanceof Error ? error.message : String(error)})`, {
-      cause: error,
-    })
+    throw new Error(`not valid JSON${jsonErrorPlace(error)}`, { cause: error })
   }
   if (!isJsonMap(decoded)) throw new Error(`not a JSON object, got ${describe(decoded)}`)
   return decoded
@@ -206,8 +226,7 @@ export function readDateTime(map: JsonMap, key: string, record: string): Date | 
   const text = readText(map, key, record)
   if (text === undefined) return undefined
   const parsed = parseIsoDateTime(text)
-  if (parsed === undefined)
-    fail(record, key, `is not a valid ISO 8601 date and time: ${JSON.stringify(text)}`)
+  if (parsed === undefined) fail(record, key, 'is not a valid ISO 8601 date and time')
   return parsed
 }
 

@@ -1,17 +1,31 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   backupFileName,
   backupFileText,
   decodeBackupText,
+  exportFile,
   NotABackupListError,
   parseBackupElements,
   readBackup,
   runBackupJob,
 } from '@/core/backup'
+import { PublicController } from '@/controllers/PublicController'
+import { noBiometrics } from '@/controllers/__tests__/fixtures'
+import {
+  HOURS,
+  MINUTES,
+  PARTITION_NUMBERS,
+  freeAutoControlNumbers,
+  freeWirelessZoneNumbers,
+} from '@/core/config_lists'
+import { enTranslations } from '@/core/i18n/en'
+import { FIRST_PARTITION, freeUserNumbers, partitionItems, remoteFromItem, slotLabel } from '@/core/users'
+import { AutoModel } from '@/model/AutoModel'
 import { DataModel } from '@/model/DataModel'
 import { StoredDevice } from '@/model/stored_device'
 import { UserModel } from '@/model/UserModel'
 import { ZoneModel } from '@/model/ZoneModel'
+import { MemoryStore } from '@/platform/memory_store'
 import { fullDevice } from './backup_fixtures'
 
 const utf8 = (text: string) => new TextEncoder().encode(text)
@@ -275,5 +289,78 @@ describe('reading a backup file', () => {
     ['a text', '"[]"'],
   ])('tells apart JSON that is not a list (%s)', (_label, text) => {
     expect(() => parseBackupElements(decodeBackupText(utf8(text)))).toThrow(NotABackupListError)
+  })
+})
+
+describe('the export of what the app itself stores', () => {
+  afterEach(() => void vi.useRealTimers())
+
+  /**
+   * Devices filled through the store's own saves, each record made as its form makes it (a fresh
+   * record, the first free number, the picker's highest rows), a moment after the one before.
+   */
+  async function storedAsTheFormsMake(): Promise<string[]> {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    let now = 1_700_000_000_000
+    const later = () => vi.setSystemTime(++now)
+    const store = new MemoryStore({ dataList: [] })
+    const c = new PublicController(store, noBiometrics)
+    c._loadFromStorage()
+    later()
+    const home = new DataModel({ name: 'خانه', deviceNumber: '+989121234567', password: '1234' })
+    c.saveDataModel(home)
+    later()
+    c.saveDataModel(new DataModel({ deviceNumber: '0912' }))
+    const id = home.id
+    const stored = () => c.getSingleData(id)
+    for (let i = 0; i < 50; i++) {
+      later()
+      const userNumber = slotLabel(freeUserNumbers(stored().users)[0]!)
+      const remote = i === 0 ? enTranslations.without_remote : userNumber
+      const user = new UserModel({
+        name: `User ${i}`,
+        phoneNumber: '09120000000',
+        remoteNumber: remoteFromItem(remote),
+        partitionNumber: i === 1 ? partitionItems.at(-1) : FIRST_PARTITION,
+        userNumber,
+      })
+      c.saveUserToDataModel(id, user)
+    }
+    for (const zone of stored().zones) {
+      c.saveZoneToDataModel(id, Object.assign(zone.clone(), { name: 'Door', partitionNumber: '10' }))
+    }
+    for (let i = 0; i < 10; i++) {
+      later()
+      const zone = new ZoneModel({})
+      zone.name = `Window ${i}`
+      zone.zoneNumber = freeWirelessZoneNumbers(stored().wirelessZones)[0]
+      zone.partitionNumber = PARTITION_NUMBERS.at(-1)
+      c.saveWrirelessZoneToDataModel(id, zone)
+    }
+    for (let i = 0; i < 8; i++) {
+      later()
+      const auto = new AutoModel()
+      Object.assign(auto, {
+        partitionNumber: '01',
+        hour: HOURS.at(-1),
+        minute: MINUTES.at(-1),
+        autoDeviceNumber: String(freeAutoControlNumbers(stored().autoControls)[0]),
+        orderName: `Entry ${i}`,
+      })
+      c.saveAutoControlToDataModel(id, auto)
+    }
+    await Promise.resolve()
+    return store.get('dataList') as string[]
+  }
+
+  it('writes every device, whole, and the import takes the file back as stored', async () => {
+    const texts = await storedAsTheFormsMake()
+    const home = JSON.parse(texts[0]!) as Record<string, unknown[]>
+    expect([home.users, home.zones, home.wireless_zones, home.auto_controls].map((l) => l?.length)).toEqual([
+      50, 10, 10, 8,
+    ])
+    const { text, leftOut } = exportFile(texts)
+    expect(leftOut).toBe(0)
+    expect(readBackup(utf8(text)).map((d) => d.convertToJson())).toEqual(texts)
   })
 })

@@ -46,6 +46,12 @@ const refused: [string, Json, string][] = [
     'device: "device_number" must be',
   ],
   ['an empty number', device((d) => (d.deviceNumber = '')), 'device: "device_number" must be'],
+  ['a number that is only "+"', device((d) => (d.deviceNumber = '+')), 'device: "device_number" must be'],
+  [
+    'a user number that is only "+"',
+    device((d) => (user(d, 1).phoneNumber = '+')),
+    'device: "users[1]" user: "phone_number" must be a phone number',
+  ],
   [
     'a direction isolate in the name',
     device((d) => (d.name = '\u2067پارکینگ\u2069')),
@@ -191,6 +197,32 @@ describe('an imported device whose texts no form would save', () => {
     expect(!answer.ok && answer.message).not.toContain('98765')
   })
 
+  // A value of the wrong kind, or a text that is no JSON, is named by its kind: it may be a secret.
+  it.each<[string, string, string]>([
+    [
+      'a password as a number',
+      JSON.stringify([{ id: '1', password: 4821 }]),
+      'device: "password" must be a text, got a number',
+    ],
+    [
+      'a phone number as a number',
+      JSON.stringify([nestedEdited('users', 0, (u) => (u.phone_number = 4821000))]),
+      'device: "users[0]" user: "phone_number" must be a text, got a number',
+    ],
+    ['a device number as a list', JSON.stringify([{ id: '1', device_number: ['4821'] }]), 'got a list'],
+    ['a password as a flag', JSON.stringify([{ id: '1', password: true }]), 'got true or false'],
+    ['a user that is no JSON', JSON.stringify([{ id: '1', users: ['pin 4821'] }]), 'not valid JSON'],
+    ['a file that is no JSON', 'pin 4821', 'The file is not JSON'],
+    ['a date that is none', JSON.stringify([{ id: '1', date_time: '4821' }]), 'is not a valid ISO 8601'],
+    ['a nested record that is a number', JSON.stringify([{ id: '1', users: ['4821'] }]), 'got a number'],
+    ['an element that is a number', '[4821]', 'Unsupported backup payload (a number)'],
+  ])('names %s by its kind, never repeating it', async (_label, file, fault) => {
+    const answer = await runBackupJob({ kind: 'decode', file: utf8(file) })
+    const message = !answer.ok ? answer.message : ''
+    expect(message).toContain(fault)
+    expect(message).not.toMatch(/4821/)
+  })
+
   it('a device held as a text in the file is checked as well', () => {
     const text = JSON.stringify([JSON.stringify(device((d) => (d.deviceNumber = '0912,0935')))])
     expect(() => readBackup(utf8(text))).toThrow('Device 1: device: "device_number" must be')
@@ -288,6 +320,168 @@ describe('every text of an imported device is checked', () => {
       new RegExp(
         `^Device 1: ${where.replace(/[[\]]/g, '\\$&')}[a-z ]+: "${key}" (holds the control character U\\+202E|must be a phone number)`,
       ),
+    )
+  })
+})
+
+/** The file's device with the nested record `key[i]` written as `edit` makes its JSON object. */
+function nestedEdited(key: string, i: number, edit: (record: Json) => void, of: Json = device()): Json {
+  const records = [...(of[key] as string[])]
+  const record = JSON.parse(records[i]!) as Json
+  edit(record)
+  records[i] = JSON.stringify(record)
+  return { ...of, [key]: records }
+}
+
+describe('an imported device whose nested records share an id or have none', () => {
+  // The screens find a nested record by its id: with two of one id, deleting "سارا" deletes Ali.
+  const twoOfEach = device((d) => {
+    d.zones.push(new ZoneModel({ id: 'z2', name: 'Hall', zoneNumber: '02' }))
+    d.wirelessZones.push(new ZoneModel({ id: 'w2', name: 'Roof', zoneNumber: '02' }))
+    d.autoControls.push(new AutoModel({ id: 'a2', autoDeviceNumber: '2', orderName: 'Night' }))
+  })
+  const idOf = (key: string, i: number) => (JSON.parse((twoOfEach[key] as string[])[i]!) as Json).id
+  it.each<[string, Json, string]>([
+    [
+      'a user with the id of the one before',
+      nestedEdited('users', 1, (u) => (u.id = 'u1'), twoOfEach),
+      'device: "users[1]" user: "id" repeats the one of "users[0]"',
+    ],
+    ...(['zones', 'wireless_zones', 'auto_controls'] as const).map((key): [string, Json, string] => [
+      `two ${key} of one id`,
+      nestedEdited(key, 1, (r) => (r.id = idOf(key, 0)), twoOfEach),
+      `device: "${key}[1]" ${key === 'auto_controls' ? 'auto control' : 'zone'}: "id" repeats the one of "${key}[0]"`,
+    ]),
+    [
+      'a user without an id key',
+      nestedEdited('users', 0, (u) => delete u.id),
+      'device: "users[0]" user: "id" is missing',
+    ],
+    [
+      'a user whose id is null',
+      nestedEdited('users', 1, (u) => (u.id = null)),
+      'device: "users[1]" user: "id" is missing',
+    ],
+    [
+      'a zone whose id is empty',
+      nestedEdited('zones', 0, (z) => (z.id = '')),
+      'device: "zones[0]" zone: "id" is missing',
+    ],
+    [
+      'an auto control whose id is blank',
+      nestedEdited('auto_controls', 0, (a) => (a.id = '  ')),
+      'device: "auto_controls[0]" auto control: "id" is missing',
+    ],
+  ])('refuses the file for %s, naming the list and the place', (_label, bad, fault) => {
+    expect(() => readBackup(utf8(JSON.stringify([objectOf(good), bad])))).toThrow(`Device 2: ${fault}`)
+  })
+
+  it('takes one id in two lists: each list is looked up on its own', async () => {
+    const shared = device((d) => {
+      d.zones[0]!.id = 'x'
+      d.wirelessZones[0]!.id = 'x'
+      user(d, 0).id = 'x'
+      d.autoControls[0]!.id = 'x'
+    })
+    expect(await runBackupJob({ kind: 'decode', file: utf8(JSON.stringify([shared])) })).toMatchObject({
+      ok: true,
+    })
+  })
+})
+
+describe('an imported number outside what its picker offers', () => {
+  type Set = (d: DataModel, v: string | undefined) => void
+  const fields: [string, Set, string][] = [
+    ['device: "users[0]" user: "user_number"', (d, v) => (user(d, 0).userNumber = v), '1 to 50'],
+    ['device: "users[0]" user: "remote_number"', (d, v) => (user(d, 0).remoteNumber = v), '0 to 50'],
+    ['device: "users[1]" user: "partition_number"', (d, v) => (user(d, 1).partitionNumber = v), '1 to 10'],
+    ['device: "zones[0]" zone: "zone_number"', (d, v) => (d.zones[0]!.zoneNumber = v), '1 to 10'],
+    ['device: "zones[0]" zone: "partition_number"', (d, v) => (d.zones[0]!.partitionNumber = v), '1 to 10'],
+    [
+      'device: "wireless_zones[0]" zone: "zone_number"',
+      (d, v) => (d.wirelessZones[0]!.zoneNumber = v),
+      '1 to 10',
+    ],
+    [
+      'device: "wireless_zones[0]" zone: "partition_number"',
+      (d, v) => (d.wirelessZones[0]!.partitionNumber = v),
+      '1 to 10',
+    ],
+    [
+      'device: "auto_controls[0]" auto control: "auto_device_number"',
+      (d, v) => (d.autoControls[0]!.autoDeviceNumber = v),
+      '1 to 8',
+    ],
+    [
+      'device: "auto_controls[0]" auto control: "partition_number"',
+      (d, v) => (d.autoControls[0]!.partitionNumber = v),
+      '1 to 10',
+    ],
+    ['device: "auto_controls[0]" auto control: "hour"', (d, v) => (d.autoControls[0]!.hour = v), '0 to 23'],
+    [
+      'device: "auto_controls[0]" auto control: "minute"',
+      (d, v) => (d.autoControls[0]!.minute = v),
+      '0 to 59',
+    ],
+  ]
+  /** The two values just outside the range, as two digits; and one digit where 0 is outside. */
+  const outside = (range: string): string[] => {
+    const [min, max] = range.split(' to ').map(Number) as [number, number]
+    return [...(min > 0 ? [String(min - 1).padStart(2, '0'), String(min - 1)] : []), String(max + 1)]
+  }
+  /** The lowest as one digit and as two, the highest, and the empty text of no number chosen. */
+  const inside = (range: string): string[] => {
+    const [min, max] = range.split(' to ').map(Number) as [number, number]
+    return [String(min), String(min).padStart(2, '0'), String(max).padStart(2, '0'), '']
+  }
+
+  it.each(
+    fields.flatMap(([where, set, range]) => outside(range).map((v) => [where, v, set, range] as const)),
+  )('refuses %s = %j, naming the field and its range', (where, value, set, range) => {
+    const file = utf8(JSON.stringify([objectOf(good), device((d) => set(d, value))]))
+    expect(() => readBackup(file)).toThrow(`Device 2: ${where} must be a number from ${range}`)
+  })
+
+  it.each(
+    fields.flatMap(([where, set, range]) =>
+      [...inside(range), undefined].map((v) => [where, v, set] as const),
+    ),
+  )('takes %s = %j, one digit or two, or none chosen', (_where, value, set) => {
+    const taken = device((d) => set(d, value))
+    expect(readBackup(utf8(JSON.stringify([taken])))[0]!.convertToJson()).toBe(
+      DataModel.fromJson(taken).convertToJson(),
+    )
+  })
+})
+
+describe('an imported list longer than the app holds', () => {
+  const full = fullDevice(7)
+  it.each<[string, (d: DataModel) => void, string]>([
+    [
+      'users',
+      (d) => d.users.push(new UserModel({ id: 'extra', userNumber: '50' })),
+      '51 records, 50 at most',
+    ],
+    [
+      'zones',
+      (d) => d.zones.push(new ZoneModel({ id: 'extra', zoneNumber: '10' })),
+      '11 records, 10 at most',
+    ],
+    [
+      'wireless_zones',
+      (d) => d.wirelessZones.push(new ZoneModel({ id: 'extra', zoneNumber: '10' })),
+      '11 records, 10 at most',
+    ],
+    [
+      'auto_controls',
+      (d) => d.autoControls.push(new AutoModel({ id: 'extra', autoDeviceNumber: '8' })),
+      '9 records, 8 at most',
+    ],
+  ])('refuses one more record in "%s" than its screen lets one add', (key, add, fault) => {
+    const d = full.clone()
+    add(d)
+    expect(() => readBackup(utf8(JSON.stringify([objectOf(d)])))).toThrow(
+      `Device 1: device: "${key}" holds ${fault}`,
     )
   })
 })

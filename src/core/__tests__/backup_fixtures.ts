@@ -49,7 +49,7 @@ export function fullDevice(n: number, name = `Device ${n}`): DataModel {
       new ZoneModel({
         id: `${d.id}-w${i}`,
         name: `Wireless ${i + 1}`,
-        zoneNumber: pad(i + 11),
+        zoneNumber: pad(i + 1),
         dingDong: true,
       }),
   )

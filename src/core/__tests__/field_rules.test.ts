@@ -1,24 +1,45 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import {
+  AUTO_CONTROL_RANGE,
   DEVICE_NUMBER_MAX,
+  HOUR_RANGE,
+  MINUTE_RANGE,
   NAME_MAX,
+  PARTITION_RANGE,
   PASSWORD_MAX,
   PICKED_MAX,
+  REMOTE_RANGE,
   USER_PHONE_MAX,
+  USER_SLOTS_RANGE,
+  WIRED_ZONE_RANGE,
+  WIRELESS_ZONE_RANGE,
   deviceFault,
   isPhoneNumber,
   isRecipient,
   textFault,
+  type NumberRange,
 } from '@/core/field_rules'
 import {
   HOURS,
+  MAX_AUTO_CONTROLS,
+  MAX_WIRELESS_ZONES,
   MINUTES,
   PARTITION_NUMBERS,
   freeAutoControlNumbers,
   freeWirelessZoneNumbers,
 } from '@/core/config_lists'
-import { NO_REMOTE, partitionItems, remoteItems } from '@/core/users'
+import { enTranslations } from '@/core/i18n/en'
+import {
+  NO_REMOTE,
+  USER_SLOTS,
+  freeUserNumbers,
+  partitionItems,
+  remoteFromItem,
+  remoteItems,
+  slotLabel,
+} from '@/core/users'
+import { DataModel } from '@/model/DataModel'
 import { addlist, applyFormatters } from '@/widgets/public/input_filters'
 import { fullDevice } from './backup_fixtures'
 
@@ -54,7 +75,7 @@ describe('the rules are the forms’ own', () => {
     ['۰۹۱۲۱۲۳۴۵۶۷', DEVICE_NUMBER_MAX],
     ['0912 111 1111, +44 7700 900123', DEVICE_NUMBER_MAX],
     ['\u202E0912\u202C1234567', DEVICE_NUMBER_MAX],
-    ['+', DEVICE_NUMBER_MAX],
+    ['+ 1', DEVICE_NUMBER_MAX],
     ['++4412345678901234567', USER_PHONE_MAX],
     ['9'.repeat(40), USER_PHONE_MAX],
   ])('whatever the phone field makes of %j is a number the rule takes', (input, max) => {
@@ -63,6 +84,12 @@ describe('the rules are the forms’ own', () => {
     // Filled up to the field's length it is taken, one digit more is refused.
     expect(isPhoneNumber(saved.padEnd(max, '1'), max)).toBe(true)
     expect(isPhoneNumber(saved.padEnd(max + 1, '1'), max)).toBe(false)
+  })
+
+  it('a lone "+" the phone field keeps is no number: it reaches no one', () => {
+    expect(typed(DEVICE_NUMBER_MAX, 'phone', '+ -')).toBe('+')
+    expect(isPhoneNumber('+', DEVICE_NUMBER_MAX)).toBe(false)
+    expect(textFault('+', { max: USER_PHONE_MAX, phone: true })).toMatch(/^must be a phone number/)
   })
 
   it.each([
@@ -93,13 +120,43 @@ describe('the rules are the forms’ own', () => {
     // And every one is a number the import takes back.
     expect(offered.filter((i) => textFault(i, { max: PICKED_MAX, digits: true }) !== undefined)).toEqual([])
   })
+
+  // Each picker's rows as the form stores them, and the range the import holds that field to.
+  it.each<[string, readonly (string | undefined)[], NumberRange]>([
+    ['user slots', freeUserNumbers([]).map(slotLabel), USER_SLOTS_RANGE],
+    ['remotes', remoteItems(enTranslations.without_remote).map(remoteFromItem), REMOTE_RANGE],
+    ['partitions of the user form', partitionItems, PARTITION_RANGE],
+    ['partitions of the zone and auto control forms', PARTITION_NUMBERS, PARTITION_RANGE],
+    ['wired zones of a new device', new DataModel().zones.map((z) => z.zoneNumber), WIRED_ZONE_RANGE],
+    ['wireless zones', freeWirelessZoneNumbers([]), WIRELESS_ZONE_RANGE],
+    ['auto controls', freeAutoControlNumbers([]).map(String), AUTO_CONTROL_RANGE],
+    ['hours', HOURS, HOUR_RANGE],
+    ['minutes', MINUTES, MINUTE_RANGE],
+  ])('the %s offered are exactly the range the import takes', (_label, items, range) => {
+    const numbers = items.map(Number)
+    expect({ min: Math.min(...numbers), max: Math.max(...numbers) }).toEqual(range)
+    const rule = { max: PICKED_MAX, digits: true, range }
+    expect(items.filter((i) => textFault(i, rule) !== undefined)).toEqual([])
+    expect(textFault(String(range.max + 1), rule)).toBe(`must be a number from ${range.min} to ${range.max}`)
+  })
+
+  it('the most records of each list are what its screen lets one add', () => {
+    expect([USER_SLOTS, new DataModel().zones.length, MAX_WIRELESS_ZONES, MAX_AUTO_CONTROLS]).toEqual(
+      [USER_SLOTS_RANGE, WIRED_ZONE_RANGE, WIRELESS_ZONE_RANGE, AUTO_CONTROL_RANGE].map((r) => r.max),
+    )
+  })
+
+  it('the remote picker\'s "without remote" row stores the "00" the import takes', () => {
+    expect(remoteFromItem(enTranslations.without_remote)).toBe(NO_REMOTE)
+  })
 })
 
 describe('numbers', () => {
   it.each([
     ['09121234567', true],
     ['+989121234567', true],
-    ['+', true],
+    ['+', false],
+    ['+0', true],
     ['9'.repeat(15), true],
     ['+' + '9'.repeat(14), true],
     ['9'.repeat(16), false],
