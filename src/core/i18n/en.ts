@@ -385,6 +385,8 @@ const table = {
     'Backup file created, but it is not complete: some saved devices could not be read, or hold values a restore would refuse, and are not in it.',
   backup_missing_unreadable_count:
     'Backup file created, but it is not complete: some saved devices could not be read, or hold values a restore would refuse, and are not in it ({count} left out).',
+  // Added by the app: the remove-remote form takes only the remotes a panel has.
+  remote_number_range_error: 'Remote number must be between 1 and 50',
 }
 
 export type TranslationKey = keyof typeof table

@@ -383,4 +383,6 @@ export const faTranslations: Readonly<Record<TranslationKey, string>> = Object.f
     'فایل پشتیبان ساخته شد، اما کامل نیست: برخی از دستگاه‌های ذخیره‌شده خوانده نشدند یا مقدارهایی دارند که بازیابی نمی‌پذیرد، و در آن نیستند.',
   backup_missing_unreadable_count:
     'فایل پشتیبان ساخته شد، اما کامل نیست: برخی از دستگاه‌های ذخیره‌شده خوانده نشدند یا مقدارهایی دارند که بازیابی نمی‌پذیرد، و در آن نیستند (تعداد: {count}).',
+  // Added by the app: the remove-remote form takes only the remotes a panel has.
+  remote_number_range_error: 'شماره ریموت باید بین 1 و 50 باشد',
 } satisfies Record<TranslationKey, string>)
