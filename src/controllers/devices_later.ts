@@ -66,7 +66,7 @@ export function afterListShown(store: PublicController): void {
     storage = store.storage
     sentVersion.value++
     // A failed write is reported by the store itself.
-    onHandedOver((device, text) => void recordSent(store.storage, device, text, Date.now()).catch(() => {}))
+    onHandedOver((device, text, at) => void recordSent(store.storage, device, text, at).catch(() => {}))
     store.storage.onExternalChange((key) => {
       if (key === SENT_HISTORY_KEY || key === LAST_PANELS_KEY) sentVersion.value++
     })
