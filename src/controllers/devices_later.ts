@@ -66,7 +66,7 @@ export function afterListShown(store: PublicController): void {
     storage = store.storage
     sentVersion.value++
     // A failed write is reported by the store itself.
-    onHandedOver((device, text) => void recordSent(store.storage, device, text, Date.now()).catch(() => {}))
+    onHandedOver((device, text, at) => void recordSent(store.storage, device, text, at).catch(() => {}))
     store.storage.onExternalChange((key) => {
       if (key === SENT_HISTORY_KEY || key === LAST_PANELS_KEY) sentVersion.value++
     })
@@ -94,18 +94,16 @@ function runShortcut(store: PublicController, request: ShortcutRequest): void {
 
 async function startNativeShortcuts(store: PublicController): Promise<void> {
   const shortcuts = await import('@/platform/app_shortcuts')
-  // The shortcut that started the app is held for the first listener: that start has just passed the
-  // lock. One tapped while the app runs is a start of its own: with a password, the lock comes first.
-  let launching = true
-  await shortcuts.onAppShortcut((id) => {
+  await shortcuts.onAppShortcut((id, atLaunch) => {
     const request = nativeShortcut(id)
     if (request === undefined) return
     pending = request
-    if (!launching && lockedAtStart(store.storage)) appLock.lock()
+    // The tap that started the app has just passed the lock. One tapped while the app runs is a start
+    // of its own: with a password, the lock comes first.
+    if (!atLaunch && lockedAtStart(store.storage)) appLock.lock()
     // Through the list, which the lock stands in front of.
     nav.go(Routes.devices, {})
   })
-  setTimeout(() => (launching = false), 0)
   let published = ''
   // The panels used last, named as they are now: renamed, removed or newly used, the list follows.
   watch(

@@ -21,14 +21,27 @@ export function handOver(): HandOver {
 }
 
 export type SentDevice = Pick<DataModel, 'deviceNumber'> & Partial<Pick<DataModel, 'id' | 'password'>>
-type Listener = (device: SentDevice, text: string) => void
+/** `at`: when the composer took the command, in milliseconds since the epoch. */
+type Listener = (device: SentDevice, text: string, at: number) => void
 
 let listener: Listener | undefined
+// The record of what was sent listens only once the device list is drawn: what is handed over before
+// waits here for it, so that nothing sent goes unrecorded however slowly the list starts.
+let waiting: [device: SentDevice, text: string, at: number][] = []
 
+/** Sets who is told of each hand-over, and tells it at once of those made while no one listened. */
 export function onHandedOver(next: Listener | undefined): void {
   listener = next
+  if (next === undefined) return
+  const told = waiting
+  waiting = []
+  for (const [device, text, at] of told) next(device, text, at)
 }
 
 export function handedOver(device: SentDevice, text: string): void {
-  listener?.(device, text)
+  const at = Date.now()
+  if (listener !== undefined) return listener(device, text, at)
+  // What the record reads, as it is now: a password saved meanwhile must still be masked.
+  const { id, deviceNumber, password } = device
+  waiting.push([{ id, deviceNumber, password }, text, at])
 }

@@ -243,7 +243,7 @@ describe('coming back and correcting', () => {
     await p.context.close()
   })
 
-  it('a 4-digit number is refused when registering but accepted when editing the information', async () => {
+  it('a 4-digit number is refused when registering and again when editing the information', async () => {
     const p = await started(browser)
     const { page } = p
     await landsOn(page, '/auth/set-number-sim')
@@ -262,12 +262,17 @@ describe('coming back and correcting', () => {
     await save(page).click()
     await fieldError(page, 'please_enter_the_field').waitFor()
     expect(path(page)).toBe('/settings/device-info')
+    // The same rule as the registration's: every command goes to this number.
     await numberField(page).fill('1234')
+    await save(page).click()
+    await fieldError(page, 'please_enter_the_field').waitFor()
+    expect(path(page)).toBe('/settings/device-info')
+    await numberField(page).fill('54321')
     await save(page).click()
     await landsOn(page, '/user/devices')
     await expect
       .poll(() => storedDevices(p))
-      .toEqual([expect.objectContaining({ device_number: '1234', name: 'دفتر', icon_index: 1 })])
+      .toEqual([expect.objectContaining({ device_number: '54321', name: 'دفتر', icon_index: 1 })])
     await p.context.close()
   })
 })

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launch, type Phone } from './fixtures/app'
+import { launch, phone, type Phone } from './fixtures/app'
 import { PANEL, SECOND_PANEL } from './fixtures/devices'
 import { button, fa, landsOn, started, topPage as top } from './fixtures/screens'
 import { backupFileText } from '@/core/backup'
@@ -101,6 +101,32 @@ describe('record of what was sent', () => {
     await openHistory(page)
     await top(page).getByRole('status').filter({ hasText: en.nothing_sent! }).waitFor()
     expect((await p.stored()).sentHistory).toBeUndefined()
+    await p.context.close()
+  })
+
+  it('keeps a command handed over before the list has loaded what records it', async () => {
+    const p = await phone(browser, { store: { dataList: seeded, lang: 'en' } })
+    const { page } = p
+    // A slow start: the list's later code arrives only once the command has gone.
+    let release = (): void => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/devices_later-.*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await p.open()
+    await landsOn(page, '/user/devices')
+    await openDevice(page, 'Home')
+    await button(top(page), en.arm!).click()
+    await expect.poll(() => p.smsUris()).toEqual(['sms:09121234567?body=%2A1234%2AAR'])
+    release()
+    await expect.poll(async () => (await p.stored()).lastPanels).toEqual(['1'])
+    const history = (await p.stored()).sentHistory as string[]
+    expect(
+      history.map((e) => JSON.parse(e) as unknown[]).map(([id, , family, text]) => [id, family, text]),
+    ).toEqual([['1', 'arm', '*••••*AR']])
+    await openHistory(page)
+    await expect.poll(() => rows(page).count()).toBe(1)
     await p.context.close()
   })
 

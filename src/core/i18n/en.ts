@@ -385,6 +385,8 @@ const table = {
     'Backup file created without some saved devices: they could not be read or restored.',
   backup_missing_unreadable_count:
     'Backup file created without {count} saved devices: they could not be read or restored.',
+  // Added by the app: the remove-remote form takes only the remotes a panel has.
+  remote_number_range_error: 'Remote number must be between 1 and 50',
 }
 
 export type TranslationKey = keyof typeof table

@@ -383,4 +383,6 @@ export const faTranslations: Readonly<Record<TranslationKey, string>> = Object.f
     'فایل پشتیبان بدون برخی از دستگاه‌های ذخیره‌شده ساخته شد: آن‌ها خوانده یا بازیابی نمی‌شوند.',
   backup_missing_unreadable_count:
     'فایل پشتیبان بدون {count} دستگاه ذخیره‌شده ساخته شد: آن‌ها خوانده یا بازیابی نمی‌شوند.',
+  // Added by the app: the remove-remote form takes only the remotes a panel has.
+  remote_number_range_error: 'شماره ریموت باید بین 1 و 50 باشد',
 } satisfies Record<TranslationKey, string>)

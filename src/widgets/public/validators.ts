@@ -8,10 +8,17 @@ export function validateDevicePassword(text: string): string | undefined {
   return Array.from(text).length === 4 ? undefined : tr('password_length_error')
 }
 
-/** A device number is refused when empty or shorter than `minLength` (1 unless given). */
+/** What the registration asks of a device number, and so every field that changes it. */
+export const DEVICE_NUMBER_MIN = 5
+
+/**
+ * A device number is refused when empty, shorter than `minLength` (1 unless given) or without a digit:
+ * a lone "+" would address every command to "sms:+".
+ */
 export function validateDeviceNumber(text: string, { minLength = 1 }: { minLength?: number } = {}): string | undefined {
-  const length = Array.from(text.trim()).length
-  return length === 0 || length < minLength ? tr('please_enter_the_field') : undefined
+  const trimmed = text.trim()
+  const length = Array.from(trimmed).length
+  return length === 0 || length < minLength || !/[0-9]/.test(trimmed) ? tr('please_enter_the_field') : undefined
 }
 
 /** A field that must hold something besides blanks; `key` names the message. */

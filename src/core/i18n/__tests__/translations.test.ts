@@ -64,6 +64,7 @@ const APP_KEYS = [
   'fingerprint_no_longer_opens',
   'backup_missing_unreadable',
   'backup_missing_unreadable_count',
+  'remote_number_range_error',
 ]
 
 const HINT_KEY = 'if_you_have_just_set_up_the_device_the_default_password_is_3958'

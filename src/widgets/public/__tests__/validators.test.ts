@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { _enLocale, currentLocale, setLocale, tr, type TranslationKey } from '@/core/i18n/translations'
 import {
+  DEVICE_NUMBER_MIN,
   validateDeviceNumber,
   validateDevicePassword,
   validateFilled,
@@ -30,12 +31,20 @@ describe.each<[string, Validator, Case[]]>([
     ],
   ],
   [
-    'validateDeviceNumber with minLength 5',
-    (text) => validateDeviceNumber(text, { minLength: 5 }),
+    "validateDeviceNumber with the registration's minimum",
+    (text) => validateDeviceNumber(text, { minLength: DEVICE_NUMBER_MIN }),
     [
       ['', 'please_enter_the_field'],
+      ['+', 'please_enter_the_field'],
+      ['1', 'please_enter_the_field'],
       ['1234', 'please_enter_the_field'],
+      ['+123', 'please_enter_the_field'],
+      // Long enough, but a command needs a number to go to.
+      ['+++++', 'please_enter_the_field'],
+      ['  +     ', 'please_enter_the_field'],
       ['12345', undefined],
+      ['+1234', undefined],
+      ['+989121234567', undefined],
     ],
   ],
   [
@@ -44,6 +53,7 @@ describe.each<[string, Validator, Case[]]>([
     [
       ['', 'please_enter_the_field'],
       ['   ', 'please_enter_the_field'],
+      ['+', 'please_enter_the_field'],
       ['1', undefined],
     ],
   ],
