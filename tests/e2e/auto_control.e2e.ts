@@ -237,17 +237,18 @@ describe('editing auto controls', () => {
     await p.context.close()
   })
 
-  it('a move whose set command did not reach the composer offers no delete, and is saved all the same', async () => {
+  it('a move whose set command did not reach the composer offers no delete, and is not stored', async () => {
     const p = await start([entry('1'), entry('2')], { smsFails: true })
     const { page } = p
     const screen = await edit(page, 'Entry 2')
     await pickOnSheet(page, numberSelector(screen), '5', en.set)
     await button(screen, en.save).click()
     await message(page, en.sms_not_available).waitFor()
-    await expect.poll(async () => (await stored(p)).map((a) => a.auto_device_number)).toEqual(['1', '5'])
-    // The panel still holds the entry under 2: a dialog would be up within a frame or two of the answer.
+    // The panel still holds the entry under 2: a dialog or a write would be in within a frame or two
+    // of the answer.
     await page.waitForTimeout(500)
     expect(await page.getByRole('dialog').count()).toBe(0)
+    expect((await stored(p)).map((a) => a.auto_device_number)).toEqual(['1', '2'])
     expect(await p.smsUris()).toEqual([`${HOME}%2CE%2C5%2C3%2C0815%2C01%2C0000000%2CEntry+2`])
     await p.context.close()
   })

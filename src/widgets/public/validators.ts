@@ -37,3 +37,11 @@ export function validateReleTimer(text: string): string | undefined {
   const value = Number.parseInt(trimmed, 10)
   return value < 0 || value > 999 ? tr('rele_timer_error') : undefined
 }
+
+/**
+ * A user's phone number, which the panel calls and texts: one optional "+" at the start, then digits,
+ * at least one of them. A lone "+" would reach the panel as a slot with no number.
+ */
+export function validateUserPhone(text: string): string | undefined {
+  return /^\+?[0-9]+$/.test(text.trim()) ? undefined : tr('please_enter_the_field')
+}

@@ -107,28 +107,48 @@ export function movedSlotOffer(dialog: Confirmation, programmed: string | undefi
   }
 }
 
-/** Where a form's records live, for its offer: read again once a set command's hand-over answered. */
-export interface SlotFamily<T> {
-  readonly device: Device
+/** Where a form's records live, for its Save: read again when the Save sends and once it answered. */
+export interface SlotFamily<T, D extends Device> {
+  /** The device as stored now; nothing, with a message, once another window removed it. */
+  readonly device: () => D | undefined
   /** The device's records of this kind as stored now. */
   readonly entries: () => readonly T[]
   readonly number: (entry: T) => string | undefined
-  readonly deleteCommand: (old: string) => string
+  readonly deleteCommand: (device: D, old: string) => string
   readonly shown: () => boolean
 }
 
-/** A form's moved-slot offer, told once where its records are: each Save then names the record it sent. */
-export function formSlotOffer<T extends { readonly id?: string }>(
+export interface SlotFormSave<T, D extends Device> {
+  /** The set command of the record, to the device as stored at Save time. */
+  readonly command: (device: D, record: T) => string
+  /** Stores the record; false when nothing was stored (the store said why). */
+  readonly store: (record: T) => boolean
+}
+
+/**
+ * A form's Save of a numbered record. A Save in place is stored at once, as every Save is: the stored
+ * record still names the slot the panel holds it in, so a Save whose command did not get through is
+ * mended by the next one. A move is stored only once its set command reached the composer: the number
+ * stored is the one the list's delete, the Checks and the next offer address, and stored early it
+ * would leave the old slot on the panel with nothing in the app to delete it by.
+ */
+export function formSlotOffer<T extends { readonly id?: string }, D extends Device>(
   dialog: Confirmation,
   programmed: string | undefined,
-  family: SlotFamily<T>,
-): { programmed: () => string | undefined; afterSave: (record: T, sent: Promise<boolean>) => Promise<void> } {
+  family: SlotFamily<T, D>,
+): { programmed: () => string | undefined; save: (record: T, how: SlotFormSave<T, D>) => Promise<boolean> } {
   const offer = movedSlotOffer(dialog, programmed)
-  const { device, entries, number, deleteCommand, shown } = family
+  const { entries, number, deleteCommand, shown } = family
   return {
     programmed: offer.programmed,
-    afterSave: (record, sent) =>
-      offer.afterSave({
+    async save(record, { command, store }) {
+      const device = family.device()
+      if (device === undefined) return false
+      const moves = movedFrom(offer.programmed(), number(record), []) !== undefined
+      if (!moves && !store(record)) return false
+      const sent = sendCommand(device, command(device, record))
+      if (moves && !((await sent) && store(record))) return false
+      await offer.afterSave({
         device,
         saved: number(record),
         sent,
@@ -137,9 +157,11 @@ export function formSlotOffer<T extends { readonly id?: string }>(
           entries()
             .filter((e) => e.id !== record.id)
             .map(number),
-        deleteCommand,
+        deleteCommand: (old) => deleteCommand(device, old),
         shown,
-      }),
+      })
+      return true
+    },
   }
 }
 

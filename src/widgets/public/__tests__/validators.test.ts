@@ -6,6 +6,7 @@ import {
   validateDevicePassword,
   validateFilled,
   validateReleTimer,
+  validateUserPhone,
   type Validator,
 } from '../validators'
 
@@ -88,5 +89,21 @@ describe.each<[string, Validator, Case[]]>([
 describe('validateFilled', () => {
   it('names the formula when asked', () => {
     expect(validateFilled('  ', 'please_enter_the_formula')).toBe(tr('please_enter_the_formula'))
+  })
+})
+
+describe("validateUserPhone: what the panel can call", () => {
+  it.each<Case>([
+    ['', 'please_enter_the_field'],
+    ['  ', 'please_enter_the_field'],
+    ['+', 'please_enter_the_field'],
+    ['++1', 'please_enter_the_field'],
+    ['1+2', 'please_enter_the_field'],
+    ['*', 'please_enter_the_field'],
+    ['7', undefined],
+    ['+989121234567', undefined],
+    ['09121234567', undefined],
+  ])('%j → %s', (text, key) => {
+    expect(validateUserPhone(text)).toBe(key === undefined ? undefined : tr(key))
   })
 })

@@ -129,19 +129,112 @@ describe("a form's moved-slot offer", () => {
       [],
     ],
   ])('%s', async (_label, stored, dialogs) => {
-    const offer = formSlotOffer<Entry>(MovedWirelessZoneDialog, '03', {
-      device,
+    const offer = formSlotOffer<Entry, typeof device>(MovedWirelessZoneDialog, '03', {
+      device: () => device,
       entries: () => stored,
       number: (e) => e.n,
-      deleteCommand: (old) => `*1,W,${old},D`,
+      deleteCommand: (_d, old) => `*1,W,${old},D`,
       shown: () => true,
     })
-    await offer.afterSave({ id: 'a', n: '07' }, Promise.resolve(true))
+    await offer.save({ id: 'a', n: '07' }, { command: (_d, e) => `*1,W,${e.n}`, store: () => true })
     expect(openDialogs.value.map((d) => d.props.titleKey)).toEqual(dialogs)
     expect(offer.programmed()).toBe('07')
     if (dialogs.length === 0) return
     ;(openDialogs.value[0]!.props.onConfirm as () => void)()
-    await vi.waitFor(() => expect(opened).toEqual(['sms:0912?body=%2A1%2CW%2C03%2CD']))
+    await vi.waitFor(() =>
+      expect(opened).toEqual(['sms:0912?body=%2A1%2CW%2C07', 'sms:0912?body=%2A1%2CW%2C03%2CD']),
+    )
+  })
+})
+
+describe("a form's Save of a numbered record", () => {
+  interface Entry {
+    id?: string
+    n?: string
+  }
+  type Panel = { deviceNumber: string; password?: string }
+  const OLD = 'delete_old_wireless_zone_number'
+
+  /** A form over a stored list of one record; `saves` says how many URIs had gone out at each store. */
+  function form(programmed: string | undefined, panel: () => Panel | undefined = () => device) {
+    const stored: Entry[] = programmed === undefined ? [] : [{ id: 'a', n: programmed }]
+    const saves: number[] = []
+    const offer = formSlotOffer<Entry, Panel>(MovedWirelessZoneDialog, programmed, {
+      device: panel,
+      entries: () => stored,
+      number: (e) => e.n,
+      deleteCommand: (d, old) => `*${d.password ?? '1'},W,${old},D`,
+      shown: () => true,
+    })
+    const save = (n: string) =>
+      offer.save(
+        { id: 'a', n },
+        {
+          command: (d, e) => `*${d.password ?? '1'},W,${e.n}`,
+          store: (e) => {
+            saves.push(opened.length)
+            stored.splice(0, 1, e)
+            return true
+          },
+        },
+      )
+    return { offer, stored, saves, save }
+  }
+
+  // [case, stored number, saved number, composer opens, stored at (URIs out by then), dialogs]
+  it.each<[string, string | undefined, string, boolean, number[], string[]]>([
+    ['in place, composer opens: stored before the hand-over', '03', '03', true, [0], []],
+    ['in place, composer fails: stored all the same', '03', '03', false, [0], []],
+    ['a new record, composer fails: stored all the same', undefined, '03', false, [0], []],
+    ['a move, composer opens: stored once it opened, old number offered', '03', '07', true, [1], [OLD]],
+    ['a move, composer fails: nothing stored, nothing offered', '03', '07', false, [], []],
+  ])('%s', async (_label, programmed, n, opens, storedAt, dialogs) => {
+    answers = [opens]
+    const { offer, stored, saves, save } = form(programmed)
+    expect(await save(n)).toBe(storedAt.length > 0)
+    expect(opened).toEqual([`sms:0912?body=%2A1%2CW%2C${n}`])
+    expect(saves).toEqual(storedAt)
+    expect(stored.map((e) => e.n)).toEqual(
+      storedAt.length > 0 ? [n] : programmed === undefined ? [] : [programmed],
+    )
+    expect(openDialogs.value.map((d) => d.props.titleKey)).toEqual(dialogs)
+    expect(offer.programmed()).toBe(opens ? n : programmed)
+    if (!opens) expect(currentMessage.value?.text).toBe('sms_not_available')
+  })
+
+  it('a move that did not reach the composer is offered by the form opened again, at its first Save that does', async () => {
+    answers = [false]
+    const first = form('05')
+    await first.save('06')
+    expect(first.stored.map((e) => e.n)).toEqual(['05'])
+    // Opened again: the stored number is still the one the panel holds.
+    const again = form(first.stored[0]!.n)
+    await again.save('06')
+    expect(again.stored.map((e) => e.n)).toEqual(['06'])
+    ;(openDialogs.value[0]!.props.onConfirm as () => void)()
+    await vi.waitFor(() =>
+      expect(opened).toEqual([
+        'sms:0912?body=%2A1%2CW%2C06',
+        'sms:0912?body=%2A1%2CW%2C06',
+        'sms:0912?body=%2A1%2CW%2C05%2CD',
+      ]),
+    )
+  })
+
+  it('goes to the device as read at Save time; nothing is sent or stored once it is gone', async () => {
+    let panel: Panel | undefined = { deviceNumber: '0912', password: '1' }
+    const f = form('03', () => panel)
+    panel = { deviceNumber: '0935', password: '77' }
+    await f.save('07')
+    ;(openDialogs.value[0]!.props.onConfirm as () => void)()
+    await vi.waitFor(() =>
+      expect(opened).toEqual(['sms:0935?body=%2A77%2CW%2C07', 'sms:0935?body=%2A77%2CW%2C03%2CD']),
+    )
+    panel = undefined
+    expect(await f.save('03')).toBe(false)
+    expect(await f.save('07')).toBe(false)
+    expect(opened).toHaveLength(2)
+    expect(f.saves).toEqual([1])
   })
 })
 
