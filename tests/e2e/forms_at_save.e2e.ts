@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launch, phone, type Phone } from './fixtures/app'
 import { deviceJson, PANEL } from './fixtures/devices'
-import { labelled, nested, pickOnSheet } from './fixtures/forms'
+import { labelled, nested, pickOnSheet, pressOnSheet, sheet } from './fixtures/forms'
 import { backButton, button, landsOn, storedDevices, topPage as top } from './fixtures/screens'
 import { enTranslations as en } from '@/core/i18n/en'
 import { AutoModel } from '@/model/AutoModel'
@@ -195,8 +195,14 @@ interface Sender {
   /** Fills what the form needs and presses its Save or Send. */
   send: (page: Page, form: Locator) => Promise<void>
   /** The command, after the device's number and password. */
-  body: string
+  body: string | RegExp
 }
+
+/** The one URI handed over: to that number and password, then the body. */
+const handed = (to: string, body: string | RegExp) =>
+  typeof body === 'string'
+    ? [`${to}${body}`]
+    : [expect.stringMatching(new RegExp(`^${to.replace(/[?*+]/g, '\\$&')}${body.source}$`))]
 
 const general = async (page: Page, item: string, path: string): Promise<Locator> => {
   await openSettings(page, en.general_settings, '/settings/general-setting')
@@ -264,6 +270,20 @@ describe.each<Sender>([
     },
     body: '%2CC%2C%2A141%23',
   },
+  {
+    form: "the panel clock's pickers",
+    open: async (page) => {
+      await general(page, en.selected_time, '')
+      return sheet(page)
+    },
+    // The date, the time and the week day as the sheets start.
+    send: async (page, first) => {
+      await pressOnSheet(page, first, en.set)
+      await pressOnSheet(page, await sheet(page), en.set)
+      await pressOnSheet(page, await sheet(page), en.set)
+    },
+    body: /%2CT(%2C\d\d){5}%2C\d/,
+  },
 ])('$form, open while another window changes the device', (sender) => {
   async function twoWindows(): Promise<{ p: Phone; a: Page; b: Page; form: Locator }> {
     const p = await start()
@@ -290,7 +310,7 @@ describe.each<Sender>([
     // form without a chip) names the device anew.
     await a.locator('header').getByText('Home B', { exact: true }).first().waitFor({ state: 'attached' })
     await sender.send(a, form)
-    await expect.poll(() => p.smsUris()).toEqual([`${MOVED_HOME}${sender.body}`])
+    await expect.poll(() => p.smsUris()).toEqual(handed(MOVED_HOME, sender.body))
     // The form's own copy brought nothing of the old device back.
     expect((await storedHome(p)).device_number).toBe('09127654321')
     await p.context.close()

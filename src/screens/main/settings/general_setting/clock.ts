@@ -9,7 +9,8 @@ import type { DataModel } from '@/model/DataModel'
  * it without a word; so does leaving the screen while the date and time were being picked.
  */
 export async function setDeviceClock(
-  record: DataModel,
+  /** The device as stored when the command goes: another window may have changed it meanwhile. */
+  device: () => DataModel | undefined,
   { stillShown = () => true }: { stillShown?: () => boolean } = {},
 ): Promise<void> {
   // The pickers load with their first use: they bring the wheel and calendar components.
@@ -19,6 +20,7 @@ export async function setDeviceClock(
   // The wheel starts on the picked date's own week day; the user still chooses.
   const day = await dayOfWeekPicker(weekDayNumber(picked))
   if (day === undefined) return
-  const text = clockCommand(record, picked, day, { solarHijri: !isEnglishLocale() })
-  await sendCommand(record, text)
+  const record = device()
+  if (record === undefined) return
+  await sendCommand(record, clockCommand(record, picked, day, { solarHijri: !isEnglishLocale() }))
 }
