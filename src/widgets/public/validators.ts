@@ -21,6 +21,11 @@ export function validateDeviceNumber(text: string, { minLength = 1 }: { minLengt
   return length === 0 || length < minLength || !/[0-9]/.test(trimmed) ? tr('please_enter_the_field') : undefined
 }
 
+/** The number of a device, in the registration and wherever it is changed: every command goes to it. */
+export function validatePanelNumber(text: string): string | undefined {
+  return validateDeviceNumber(text, { minLength: DEVICE_NUMBER_MIN })
+}
+
 /** A field that must hold something besides blanks; `key` names the message. */
 export function validateFilled(
   text: string,
