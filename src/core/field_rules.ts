@@ -217,30 +217,22 @@ interface NestedList<T> {
   most: number
 }
 
-const USERS: NestedList<UserModel> = {
-  key: 'users',
-  fields: USER_FIELDS,
-  name: 'user',
-  most: USER_SLOTS_RANGE.max,
-}
-const ZONES: NestedList<ZoneModel> = {
-  key: 'zones',
-  fields: WIRED_ZONE_FIELDS,
-  name: 'zone',
-  most: WIRED_ZONE_RANGE.max,
-}
-const WIRELESS_ZONES: NestedList<ZoneModel> = {
-  key: 'wireless_zones',
-  fields: WIRELESS_ZONE_FIELDS,
-  name: 'zone',
-  most: WIRELESS_ZONE_RANGE.max,
-}
-const AUTO_CONTROLS: NestedList<AutoModel> = {
-  key: 'auto_controls',
-  fields: AUTO_CONTROL_FIELDS,
-  name: 'auto control',
-  most: AUTO_CONTROL_RANGE.max,
-}
+// The most records of each list is the highest number its picker offers.
+const nested = <T>(key: string, fields: Fields<T>, name: string, numbers: NumberRange): NestedList<T> => ({
+  key,
+  fields,
+  name,
+  most: numbers.max,
+})
+const USERS = nested<UserModel>('users', USER_FIELDS, 'user', USER_SLOTS_RANGE)
+const ZONES = nested<ZoneModel>('zones', WIRED_ZONE_FIELDS, 'zone', WIRED_ZONE_RANGE)
+const WIRELESS_ZONES = nested<ZoneModel>('wireless_zones', WIRELESS_ZONE_FIELDS, 'zone', WIRELESS_ZONE_RANGE)
+const AUTO_CONTROLS = nested<AutoModel>(
+  'auto_controls',
+  AUTO_CONTROL_FIELDS,
+  'auto control',
+  AUTO_CONTROL_RANGE,
+)
 
 /**
  * Besides each record's texts, its id: the screens find, edit and delete a nested record by its id,
